@@ -1,0 +1,20 @@
+/**
+ * The debug log: plain lines on the console, no levels or timestamps, never stored.
+ * Tests swap the sink to read the lines back.
+ */
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => {
+  console.log(line);
+};
+
+let sink: LogSink = consoleSink;
+
+export function debugLog(line: string): void {
+  sink(line);
+}
+
+/** Replaces where log lines go; `null` restores the console. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
