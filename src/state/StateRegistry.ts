@@ -47,3 +47,8 @@ export class StateRegistry {
     for (const entry of this._entries.values()) entry.instance = null;
   }
 }
+
+/** What an action needs to reach shared objects without subscribing: the registry satisfies it. */
+export interface LookupContext {
+  lookup<T extends ChangeNotifier>(type: StateType<T>): T;
+}

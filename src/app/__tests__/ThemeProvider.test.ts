@@ -1,0 +1,109 @@
+import { setLogSink } from '../../log';
+import { FakePreferences } from '../../platform/fakes/preferences';
+import { ThemeProvider } from '../ThemeProvider';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ThemeProvider', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setLogSink(null));
+
+  function start(prefs: FakePreferences) {
+    const theme = new ThemeProvider(prefs);
+    let notified = 0;
+    theme.addListener(() => (notified += 1));
+    return { theme, notifications: () => notified };
+  }
+
+  it('starts light on a first run, still notifies once and logs the load', async () => {
+    const { theme, notifications } = start(new FakePreferences());
+    expect(theme.isDarkMode).toBe(false);
+    await settle();
+    expect(theme.isDarkMode).toBe(false);
+    expect(notifications()).toBe(1);
+    expect(lines).toEqual(['✅ Tema cargado: Claro']);
+  });
+
+  it('loads a stored dark choice after the first frames were light', async () => {
+    const prefs = new FakePreferences();
+    prefs.stored.set('isDarkMode', true);
+    const { theme, notifications } = start(prefs);
+    expect(theme.isDarkMode).toBe(false);
+    await settle();
+    expect(theme.isDarkMode).toBe(true);
+    expect(notifications()).toBe(1);
+    expect(lines).toEqual(['✅ Tema cargado: Oscuro']);
+  });
+
+  it.each([['"true"', 'true'], ['number', 1], ['object', { dark: true }]])(
+    'keeps light and signals nothing when the stored value is a %s',
+    async (_kind, value) => {
+      const prefs = new FakePreferences();
+      prefs.stored.set('isDarkMode', value);
+      const { theme, notifications } = start(prefs);
+      await settle();
+      expect(theme.isDarkMode).toBe(false);
+      expect(notifications()).toBe(0);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^❌ Error cargando tema: TypeError: /);
+    },
+  );
+
+  it('logs a store that cannot be obtained', async () => {
+    const prefs = new FakePreferences();
+    prefs.failObtain = 'almacén cerrado';
+    start(prefs);
+    await settle();
+    expect(lines).toEqual(['❌ Error cargando tema: Error: almacén cerrado']);
+  });
+
+  it('toggles at once, notifies before storing, then stores and logs', async () => {
+    const prefs = new FakePreferences();
+    const { theme, notifications } = start(prefs);
+    await settle();
+    prefs.holdWrites();
+    theme.toggleTheme();
+    expect(theme.isDarkMode).toBe(true);
+    expect(notifications()).toBe(2);
+    await settle();
+    expect(prefs.stored.has('isDarkMode')).toBe(false);
+    prefs.releaseWrites();
+    await settle();
+    expect(prefs.stored.get('isDarkMode')).toBe(true);
+    expect(lines).toEqual(['✅ Tema cargado: Claro', '💾 Tema guardado: Oscuro']);
+  });
+
+  it('leaves the last of two quick toggles stored', async () => {
+    const prefs = new FakePreferences();
+    prefs.stored.set('isDarkMode', false);
+    const { theme } = start(prefs);
+    await settle();
+    theme.toggleTheme();
+    theme.toggleTheme();
+    expect(theme.isDarkMode).toBe(false);
+    await settle();
+    await settle();
+    expect(prefs.stored.get('isDarkMode')).toBe(false);
+    // Each save stores the value current when it runs, so the first one cannot undo the second.
+    expect(prefs.writes).toEqual([
+      ['isDarkMode', false],
+      ['isDarkMode', false],
+    ]);
+  });
+
+  it('keeps the new choice in memory when saving fails', async () => {
+    const prefs = new FakePreferences();
+    const { theme } = start(prefs);
+    await settle();
+    prefs.failWrite = 'disco lleno';
+    theme.toggleTheme();
+    await settle();
+    expect(theme.isDarkMode).toBe(true);
+    expect(prefs.stored.has('isDarkMode')).toBe(false);
+    expect(lines.at(-1)).toBe('❌ Error guardando tema: Error: disco lleno');
+  });
+});

@@ -1,0 +1,33 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ThemeProvider } from '../app/ThemeProvider';
+import { FakePreferences } from '../platform/fakes/preferences';
+import type { ChangeNotifier } from '../state/ChangeNotifier';
+import { StateScope } from '../state/hooks';
+import { StateRegistry } from '../state/StateRegistry';
+import type { StateType } from '../state/StateRegistry';
+
+/** A registry that hands out the given objects; a light ThemeProvider is added unless given. */
+export function registryWith(objects: ChangeNotifier[]): StateRegistry {
+  const registry = new StateRegistry();
+  const all = objects.some((o) => o instanceof ThemeProvider)
+    ? objects
+    : [new ThemeProvider(new FakePreferences()), ...objects];
+  for (const object of all) {
+    registry.register(object.constructor as StateType<ChangeNotifier>, () => object);
+  }
+  return registry;
+}
+
+/** Renders a screen under the state scope and the component theme, as the app does. */
+export function renderWithState(ui: ReactElement, objects: ChangeNotifier[] = []) {
+  const registry = registryWith(objects);
+  const utils = render(
+    <StateScope registry={registry}>
+      <PaperProvider>{ui}</PaperProvider>
+    </StateScope>,
+  );
+  return { registry, ...utils };
+}
