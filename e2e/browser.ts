@@ -1,0 +1,25 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The system Chromium: CHROME_PATH when set, otherwise the first one on PATH. Never downloads one. */
+export function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) {
+    if (fs.existsSync(configured)) return configured;
+    throw new Error(`CHROME_PATH apunta a "${configured}", que no existe.`);
+  }
+  for (const name of CANDIDATES) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error(
+    'No se encontró Chromium para las pruebas de extremo a extremo: instala el paquete "chromium" ' +
+      '(apt-get install -y chromium) o indica su ruta en CHROME_PATH.',
+  );
+}

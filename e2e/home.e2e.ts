@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+
+import { variants } from './builds';
+import { openApp } from './harness';
+import type { AppSession } from './harness';
+
+const SUN = '\uf185';
+const MOON = '\uf186';
+
+/** Background colour of the nearest painted ancestor of the element with the given text. */
+function paintBehind(page: Page, text: string): Promise<string> {
+  return page.getByText(text, { exact: true }).first().evaluate((node) => {
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+function bodyGradient(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('div'))) {
+      const image = getComputedStyle(el).backgroundImage;
+      if (image.includes('linear-gradient')) return image;
+    }
+    return 'none';
+  });
+}
+
+async function look(page: Page) {
+  return {
+    icon: await page.getByRole('button', { name: 'Cambiar Tema' }).innerText(),
+    bar: await paintBehind(page, 'Velumbra Radio'),
+    band: await paintBehind(page, 'LIVE'),
+    gradient: await bodyGradient(page),
+  };
+}
+
+const light = {
+  icon: MOON,
+  bar: 'rgb(139, 69, 19)',
+  band: 'rgb(139, 69, 19)',
+  gradient: expect.stringContaining('rgb(139, 69, 19)'),
+};
+const dark = {
+  icon: SUN,
+  bar: 'rgb(44, 24, 16)',
+  band: 'rgb(44, 24, 16)',
+  gradient: expect.stringContaining('rgb(74, 46, 31)'),
+};
+
+describe('home page', () => {
+  let app: AppSession;
+  beforeEach(async () => {
+    app = await openApp(variants.standard);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('shows the title, the chat and theme actions only, and four tabs', async () => {
+    const { page } = app;
+    await expect(page.getByText('Velumbra Radio', { exact: true }).first().isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Chat con Mirandolo' }).waitFor();
+    await page.getByRole('button', { name: 'Cambiar Tema' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Actualización disponible' }).count()).resolves.toBe(0);
+    const tabs = page.getByRole('tab');
+    await expect(tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).resolves.toEqual([
+      'Inicio',
+      'Audio',
+      'Videos',
+      'Descargas',
+    ]);
+  });
+
+  it('switches every colour of the look at once and keeps the choice after a reload', async () => {
+    const { page } = app;
+    await page.getByText('LIVE', { exact: true }).waitFor();
+    await expect(look(page)).resolves.toEqual(light);
+    await page.getByRole('button', { name: 'Cambiar Tema' }).click();
+    await expect(look(page)).resolves.toEqual(dark);
+    await page.reload();
+    await page.getByText('LIVE', { exact: true }).waitFor();
+    await page.waitForFunction(
+      (sun) => document.querySelector('[aria-label="Cambiar Tema"]')?.textContent === sun,
+      SUN,
+    );
+    await expect(look(page)).resolves.toEqual(dark);
+  });
+
+  it('shows the radio band on the first tab only', async () => {
+    const { page } = app;
+    const radioButton = page.getByRole('button', { name: 'Reproducir radio' });
+    await radioButton.waitFor();
+    await page.getByRole('tab', { name: 'Audio' }).click();
+    await radioButton.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await radioButton.waitFor();
+  });
+});

@@ -1,0 +1,38 @@
+import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { forwardRef, useCallback } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+interface Props {
+  children?: ReactNode;
+}
+
+/**
+ * The modal sheet that carries the chat panel. Its own background is transparent because the
+ * panel paints its surface; it closes on the dimmed area, a drag down or the back action.
+ */
+export const ChatSheet = forwardRef<BottomSheetModal, Props>(function ChatSheet({ children }, ref) {
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+  return (
+    <BottomSheetModal
+      ref={ref}
+      enableDynamicSizing
+      enablePanDownToClose
+      backdropComponent={renderBackdrop}
+      backgroundStyle={styles.transparent}
+      handleComponent={null}
+    >
+      <BottomSheetView>{children}</BottomSheetView>
+    </BottomSheetModal>
+  );
+});
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+});

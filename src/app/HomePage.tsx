@@ -1,0 +1,129 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView } from 'react-native-tab-view';
+import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
+
+import { useLookup } from '../state/hooks';
+import { AppBar } from './AppBar';
+import { ChatSheet } from './ChatSheet';
+import { AudioTab } from '../audio/AudioTab';
+import { InicioTab } from './InicioTab';
+import { RadioBand } from './RadioBand';
+import { ThemeProvider } from './ThemeProvider';
+import { useErrorSnackbar } from './useErrorSnackbar';
+import { argb, withOpacity } from './palette';
+import { usePalette } from './usePalette';
+
+interface TabRoute extends Route {
+  key: 'inicio' | 'audio' | 'videos' | 'descargas';
+  icon: string;
+  accessibilityLabel: string;
+}
+
+const routes: TabRoute[] = [
+  { key: 'inicio', icon: 'home', accessibilityLabel: 'Inicio' },
+  { key: 'audio', icon: 'music', accessibilityLabel: 'Audio' },
+  { key: 'videos', icon: 'video', accessibilityLabel: 'Videos' },
+  { key: 'descargas', icon: 'download', accessibilityLabel: 'Descargas' },
+];
+
+const bodyGradient = {
+  dark: [argb(0xff2c1810), argb(0xff4a2e1f), argb(0xff1a1a1a)],
+  light: [argb(0xff8b4513), argb(0xffd2691e), argb(0xffcd853f)],
+} as const;
+
+/** The app's lasting screen: app bar with tabs, the selected tab's body and the live radio band. */
+export function HomePage() {
+  const palette = usePalette();
+  const lookup = useLookup();
+  const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [_currentTabIndex, setCurrentTabIndex] = useState(0);
+  const [_updateAvailable] = useState(false);
+  const [_showErrorSnackbar, errorSnackbar] = useErrorSnackbar();
+  const chatSheet = useRef<BottomSheetModal>(null);
+
+  const _showChat = useCallback(() => chatSheet.current?.present(), []);
+  const toggleTheme = useCallback(() => lookup(ThemeProvider).toggleTheme(), [lookup]);
+
+  const navigationState = useMemo<NavigationState<TabRoute>>(
+    () => ({ index: _currentTabIndex, routes }),
+    [_currentTabIndex],
+  );
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: TabRoute }) => {
+      // Only the selected body lives: leaving a tab discards its state, returning builds it anew.
+      if (route.key !== routes[_currentTabIndex].key) return null;
+      switch (route.key) {
+        case 'inicio':
+          return <InicioTab />;
+        case 'audio':
+          return <AudioTab />;
+        default:
+          return <View style={styles.body} />;
+      }
+    },
+    [_currentTabIndex],
+  );
+
+  const inactiveIcon = withOpacity(0xffffff, 0.7);
+  const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
+    <TabBar
+      {...props}
+      style={{ backgroundColor: palette.barBackground, elevation: 0, shadowOpacity: 0 }}
+      indicatorStyle={{ backgroundColor: palette.gold }}
+      activeColor={palette.gold}
+      inactiveColor={inactiveIcon}
+      options={Object.fromEntries(
+        routes.map((route) => [
+          route.key,
+          {
+            accessibilityLabel: route.accessibilityLabel,
+            icon: ({ color }: { color: string }) => (
+              <FontAwesome5 name={route.icon} solid size={20} color={color} />
+            ),
+          },
+        ]),
+      )}
+    />
+  );
+
+  const gradient = palette.isDarkMode ? bodyGradient.dark : bodyGradient.light;
+  return (
+    <View style={styles.page}>
+      <View style={{ backgroundColor: palette.barBackground, paddingTop: insets.top }}>
+        <AppBar
+          isUpdateAvailable={_updateAvailable}
+          onUpdate={() => undefined}
+          onChat={_showChat}
+          onToggleTheme={toggleTheme}
+        />
+      </View>
+      <View style={styles.body}>
+        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <TabView
+          navigationState={navigationState}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          onIndexChange={setCurrentTabIndex}
+          initialLayout={{ width: layout.width }}
+          style={styles.tabs}
+        />
+        {_currentTabIndex === 0 && <RadioBand />}
+      </View>
+      <ChatSheet ref={chatSheet} />
+      {errorSnackbar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  tabs: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PersistentRadioPlayer } from '../audio/PersistentRadioPlayer';
+import { withOpacity } from './palette';
+import { usePalette } from './usePalette';
+
+/** The band under the home tab that carries the live radio bar. */
+export function RadioBand() {
+  const { barBackground } = usePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.band, { backgroundColor: barBackground, paddingBottom: insets.bottom }]}>
+      <PersistentRadioPlayer />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    width: '100%',
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 10, spreadDistance: 0, color: withOpacity(0x000000, 0.3) }],
+  },
+});

@@ -1,0 +1,7 @@
+import { StateRegistry } from '../state/StateRegistry';
+import { ThemeProvider } from './ThemeProvider';
+
+/** The app-wide shared objects, in registration order; each is built at its first lookup. */
+export function createAppRegistry(): StateRegistry {
+  return new StateRegistry().register(ThemeProvider, () => new ThemeProvider());
+}

@@ -1,0 +1,32 @@
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { fonts } from './fonts';
+import { argb, withOpacity } from './palette';
+
+const fontConfig = configureFonts({ config: { fontFamily: fonts.body } });
+
+function build(isDarkMode: boolean): MD3Theme {
+  const base = isDarkMode ? MD3DarkTheme : MD3LightTheme;
+  const text = isDarkMode ? argb(0xffeae0d5) : argb(0xff2c1810);
+  return {
+    ...base,
+    dark: isDarkMode,
+    fonts: fontConfig,
+    colors: {
+      ...base.colors,
+      primary: isDarkMode ? argb(0xffd2691e) : argb(0xff8b4513),
+      background: isDarkMode ? argb(0xff1a1a1a) : argb(0xffcd853f),
+      surface: isDarkMode ? withOpacity(0x2c1810, 0.85) : withOpacity(0xffffff, 0.95),
+      onSurface: text,
+      onBackground: text,
+      shadow: isDarkMode ? withOpacity(0x000000, 0.45) : withOpacity(0x000000, 0.26),
+    },
+  };
+}
+
+export const lightTheme = build(false);
+export const darkTheme = build(true);
+
+/** Screen background of each look, cross-faded when the look changes. */
+export const screenBackground = { dark: 0x1a1a1a, light: 0xcd853f } as const;

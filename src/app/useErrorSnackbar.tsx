@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { argb } from './palette';
+
+const ERROR_RED = argb(0xfff44336);
+export const ERROR_SNACKBAR_MS = 5000;
+
+/**
+ * A red snack bar for error messages. `show` does nothing once the owning screen has gone,
+ * because requests that resume after a wait may arrive after the page is torn down.
+ */
+export function useErrorSnackbar(): [show: (message: string) => void, element: ReactElement] {
+  const [message, setMessage] = useState<string | null>(null);
+  const isMounted = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const show = useCallback((text: string) => {
+    if (!isMounted.current) return;
+    setMessage(text);
+  }, []);
+
+  const element = (
+    <Snackbar
+      visible={message !== null}
+      onDismiss={() => setMessage(null)}
+      duration={ERROR_SNACKBAR_MS}
+      style={styles.error}
+    >
+      {message ?? ''}
+    </Snackbar>
+  );
+  return [show, element];
+}
+
+const styles = StyleSheet.create({
+  error: { backgroundColor: ERROR_RED },
+});

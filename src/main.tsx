@@ -1,0 +1,58 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createAppRegistry } from './app/appRegistry';
+import { VelumbraRadioApp } from './app/VelumbraRadioApp';
+import { configProblem } from './config';
+import { StateScope } from './state/hooks';
+import type { StateRegistry } from './state/StateRegistry';
+
+function ConfigProblemScreen({ message }: { message: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text style={styles.problemTitle}>Velumbra Radio no puede arrancar</Text>
+      <Text style={styles.problemText}>{message}</Text>
+    </View>
+  );
+}
+
+function Startup({ ready, registry }: { ready: Promise<void>; registry: StateRegistry }) {
+  const [isReady, setReady] = useState(false);
+  useEffect(() => {
+    let isCurrent = true;
+    void ready.then(() => isCurrent && setReady(true));
+    return () => {
+      isCurrent = false;
+    };
+  }, [ready]);
+  if (!isReady) return null;
+  return (
+    <StateScope registry={registry}>
+      <VelumbraRadioApp />
+    </StateScope>
+  );
+}
+
+async function initialiseServices(): Promise<void> {}
+
+/**
+ * Start-up. The native host asks for the root component as soon as the bundle has run, so the
+ * component is registered at once and holds the app back until the services are initialised.
+ */
+export function main(): void {
+  if (configProblem) {
+    console.error(configProblem);
+    registerRootComponent(() => <ConfigProblemScreen message={configProblem ?? ''} />);
+    return;
+  }
+  const ready = initialiseServices();
+  const registry = createAppRegistry();
+  registerRootComponent(() => <Startup ready={ready} registry={registry} />);
+}
+
+const styles = StyleSheet.create({
+  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#2C1810' },
+  problemTitle: { color: '#FFD700', fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  problemText: { color: '#EAE0D5', fontSize: 16 },
+});
