@@ -7,3 +7,6 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The debug log stays quiet under test; tests that read it install their own sink.
+require('../../src/log').setLogSink(() => undefined);
