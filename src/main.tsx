@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { createAppRegistry } from './app/appRegistry';
 import { VelumbraRadioApp } from './app/VelumbraRadioApp';
 import { configProblem } from './config';
+import { ads } from './platform/ads';
 import { StateScope } from './state/hooks';
 import type { StateRegistry } from './state/StateRegistry';
 
@@ -34,11 +35,9 @@ function Startup({ ready, registry }: { ready: Promise<void>; registry: StateReg
   );
 }
 
-async function initialiseServices(): Promise<void> {}
-
 /**
  * Start-up. The native host asks for the root component as soon as the bundle has run, so the
- * component is registered at once and holds the app back until the services are initialised.
+ * component is registered at once and holds the app back until the ads SDK has initialised.
  */
 export function main(): void {
   if (configProblem) {
@@ -46,7 +45,7 @@ export function main(): void {
     registerRootComponent(() => <ConfigProblemScreen message={configProblem ?? ''} />);
     return;
   }
-  const ready = initialiseServices();
+  const ready = ads.initialise();
   const registry = createAppRegistry();
   registerRootComponent(() => <Startup ready={ready} registry={registry} />);
 }

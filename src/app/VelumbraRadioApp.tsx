@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdsOverlayHost } from '../platform/ads';
 import { useWatch } from '../state/hooks';
 import { fontAssets } from './fonts';
 import { HomePage } from './HomePage';
@@ -42,6 +43,7 @@ export function VelumbraRadioApp() {
           <BottomSheetModalProvider>
             <StatusBar style="light" />
             <Animated.View style={[styles.fill, { backgroundColor }]}>{isReady && <HomePage />}</Animated.View>
+            <AdsOverlayHost />
           </BottomSheetModalProvider>
         </PaperProvider>
       </SafeAreaProvider>

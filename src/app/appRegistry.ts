@@ -1,7 +1,12 @@
+import { AdProvider } from '../ads/AdProvider';
+import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { StateRegistry } from '../state/StateRegistry';
 import { ThemeProvider } from './ThemeProvider';
 
 /** The app-wide shared objects, in registration order; each is built at its first lookup. */
 export function createAppRegistry(): StateRegistry {
-  return new StateRegistry().register(ThemeProvider, () => new ThemeProvider());
+  return new StateRegistry()
+    .register(ThemeProvider, () => new ThemeProvider())
+    .register(AudioPlayerProvider, () => new AudioPlayerProvider())
+    .register(AdProvider, () => new AdProvider());
 }
