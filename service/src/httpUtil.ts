@@ -1,0 +1,94 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const HTML_TYPE = 'text/html; charset=utf-8';
+export const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/** The request target split into its undecoded path and its query. */
+export interface RequestTarget {
+  rawPath: string;
+  /** Percent-decoded path, or null when the encoding is malformed. */
+  path: string | null;
+  query: URLSearchParams;
+}
+
+export function parseTarget(url: string | undefined): RequestTarget {
+  let target = url ?? '/';
+  // Absolute-form targets come from clients that think they talk to a proxy.
+  if (/^https?:\/\//i.test(target)) {
+    const parsed = new URL(target);
+    target = parsed.pathname + parsed.search;
+  }
+  const mark = target.indexOf('?');
+  const rawPath = mark === -1 ? target : target.slice(0, mark);
+  const query = new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1));
+  let path: string | null;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    path = null;
+  }
+  return { rawPath, path, query };
+}
+
+export function sendBody(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  extraHeaders: Record<string, string> = {},
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.statusCode = status;
+  res.setHeader('Content-Type', contentType);
+  res.setHeader('Content-Length', String(bytes.length));
+  for (const [name, value] of Object.entries(extraHeaders)) res.setHeader(name, value);
+  res.end(bytes);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  sendBody(res, status, JSON_TYPE, JSON.stringify(value), { 'Cache-Control': 'no-cache' });
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  sendBody(res, status, TEXT_TYPE, text);
+}
+
+export class BodyTooLargeError extends Error {}
+
+/** Reads the whole request body, refusing anything larger than `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BodyTooLargeError(`more than ${limit} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Stable 32-bit FNV-1a hash: the host's choices must repeat across runs and machines. */
+export function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (const byte of Buffer.from(text, 'utf8')) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash >>> 0;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

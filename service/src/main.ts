@@ -1,0 +1,106 @@
+import path from 'node:path';
+import { startServiceHost, type ServiceHostOptions } from './server';
+import { UpdateOfferError, readUpdateOfferFile } from './updateOffer';
+
+const USAGE = `Uso: tsx service/src/main.ts [opciones]
+  --port N                 puerto (por defecto 8080, o la variable PORT)
+  --host 127.0.0.1|0.0.0.0 interfaz de escucha (por defecto 127.0.0.1)
+  --dist CARPETA           aplicación web exportada (por defecto dist)
+  --catalogue sample|full  catálogo de muestra o generado de 260 episodios
+  --update-offer FICHERO   oferta de actualización en JSON
+  --test-faults            activa la inyección de fallos (solo para pruebas)
+`;
+
+class UsageError extends Error {}
+
+export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceHostOptions {
+  const options: ServiceHostOptions = {
+    port: 8080,
+    host: '127.0.0.1',
+    distDir: path.resolve('dist'),
+  };
+  if (env.PORT !== undefined && env.PORT !== '') options.port = parsePort(env.PORT, 'PORT');
+
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index];
+    const equals = argument.indexOf('=');
+    const flag = equals === -1 ? argument : argument.slice(0, equals);
+    const takeValue = (): string => {
+      if (equals !== -1) return argument.slice(equals + 1);
+      const value = argv[index + 1];
+      if (value === undefined || value.startsWith('--')) throw new UsageError(`${flag} necesita un valor`);
+      index += 1;
+      return value;
+    };
+    switch (flag) {
+      case '--port':
+        options.port = parsePort(takeValue(), '--port');
+        break;
+      case '--host':
+        options.host = takeValue();
+        break;
+      case '--dist':
+        options.distDir = path.resolve(takeValue());
+        break;
+      case '--test-faults':
+        options.enableFaults = true;
+        break;
+      case '--catalogue': {
+        const mode = takeValue();
+        if (mode !== 'sample' && mode !== 'full') throw new UsageError('--catalogue vale sample o full');
+        options.catalogue = mode;
+        break;
+      }
+      case '--update-offer':
+        options.updateOffer = readUpdateOfferFile(takeValue());
+        break;
+      default:
+        throw new UsageError(`opción desconocida: ${argument}`);
+    }
+  }
+  return options;
+}
+
+function parsePort(value: string, source: string): number {
+  if (!/^\d+$/.test(value) || Number(value) > 65535)
+    throw new UsageError(`${source} no es un puerto: ${value}`);
+  return Number(value);
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  let options: ServiceHostOptions;
+  try {
+    options = parseArgs(argv, process.env);
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof UpdateOfferError) {
+      process.stderr.write(`${error.message}\n\n${USAGE}`);
+      process.exitCode = 2;
+      return;
+    }
+    throw error;
+  }
+  const host = await startServiceHost(options);
+  // The app's default site is http://localhost:8080, so the line names the host the same way.
+  process.stdout.write(`Velumbra Radio: http://localhost:${host.port}\n`);
+
+  const stop = (): void => {
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}
