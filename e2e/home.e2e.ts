@@ -8,7 +8,7 @@ const SUN = '\uf185';
 const MOON = '\uf186';
 
 /** Background colour of the nearest painted ancestor of the element with the given text. */
-function paintBehind(page: Page, text: string): Promise<string> {
+function paintBehind(page: Page, text: string | RegExp): Promise<string> {
   return page.getByText(text, { exact: true }).first().evaluate((node) => {
     for (let el: Element | null = node; el; el = el.parentElement) {
       const colour = getComputedStyle(el).backgroundColor;
@@ -32,7 +32,7 @@ async function look(page: Page) {
   return {
     icon: await page.getByRole('button', { name: 'Cambiar Tema' }).innerText(),
     bar: await paintBehind(page, 'Velumbra Radio'),
-    band: await paintBehind(page, 'LIVE'),
+    band: await paintBehind(page, / oyentes$/),
     gradient: await bodyGradient(page),
   };
 }
@@ -61,10 +61,16 @@ describe('home page', () => {
 
   it('shows the title, the chat and theme actions only, and four tabs', async () => {
     const { page } = app;
-    await expect(page.getByText('Velumbra Radio', { exact: true }).first().isVisible()).resolves.toBe(true);
-    await page.getByRole('button', { name: 'Chat con Mirandolo' }).waitFor();
+    await page.getByText('Velumbra Radio', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Cambiar Tema' }).waitFor();
-    await expect(page.getByRole('button', { name: 'Actualización disponible' }).count()).resolves.toBe(0);
+    // The actions are the buttons of the smallest box that holds both the chat and theme buttons.
+    const actions = await page.evaluate(() => {
+      const chat = document.querySelector('[aria-label="Chat con Mirandolo"]');
+      let box = chat?.parentElement ?? null;
+      while (box && !box.querySelector('[aria-label="Cambiar Tema"]')) box = box.parentElement;
+      return Array.from(box?.querySelectorAll('[role="button"]') ?? []).map((el) => el.getAttribute('aria-label'));
+    });
+    expect(actions).toEqual(['Chat con Mirandolo', 'Cambiar Tema']);
     const tabs = page.getByRole('tab');
     await expect(tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).resolves.toEqual([
       'Inicio',

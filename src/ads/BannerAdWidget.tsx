@@ -1,0 +1,84 @@
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../app/fonts';
+import { material, roleAt, withOpacity } from '../app/palette';
+import { usePalette } from '../app/usePalette';
+import { BannerAdView } from '../platform/ads';
+import { BANNER_SIZE } from '../platform/ads.types';
+import { useLookup, useWatch } from '../state/hooks';
+import { AdProvider } from './AdProvider';
+
+/**
+ * The place that shows the shared banner, labelled as advertising. It takes no room until the
+ * banner has loaded, and each new slot asks for a fresh banner once its first frame is drawn.
+ */
+export function BannerAdWidget() {
+  const lookup = useLookup();
+  const { bannerAd, isBannerLoaded } = useWatch(AdProvider);
+  const { cardSurface, isDarkMode } = usePalette();
+  // The request replaces the banner without a notification, yet the new banner's view has to
+  // be in the tree for the native SDK to load it: re-read the provider once after asking.
+  const [, reread] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      lookup(AdProvider).loadBannerAd();
+      reread();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [lookup]);
+
+  if (bannerAd === null) return null;
+  const isShown = isBannerLoaded;
+  // One tree in both states, so that loading does not remount the SDK's view.
+  return (
+    <View
+      style={
+        isShown
+          ? [styles.frame, { backgroundColor: cardSurface, borderColor: roleAt('accent', isDarkMode, 0.2) }]
+          : styles.collapsed
+      }
+      pointerEvents={isShown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!isShown}
+      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
+    >
+      {isShown && (
+        <View style={[styles.pill, { backgroundColor: withOpacity(material.grey, 0.3) }]}>
+          <Text
+            style={[
+              styles.pillText,
+              { color: isDarkMode ? withOpacity(material.white, 0.7) : withOpacity(material.black, 0.54) },
+            ]}
+          >
+            Publicidad
+          </Text>
+        </View>
+      )}
+      <View style={isShown ? styles.adBox : styles.collapsedBox}>
+        <BannerAdView banner={bannerAd} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of the flow as well as sized 0, so that a parent's gap is not spent on it either.
+  collapsed: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  collapsedBox: { width: 0, height: 0, overflow: 'hidden' },
+  frame: {
+    marginVertical: 8,
+    padding: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    alignItems: 'center',
+  },
+  pill: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, marginBottom: 8 },
+  pillText: { fontSize: 10, fontFamily: fonts.bodyMedium },
+  adBox: {
+    width: BANNER_SIZE.width,
+    height: BANNER_SIZE.height,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,53 @@
+import type { ComponentType } from 'react';
+
+/** The standard banner the app asks for, in density-independent pixels. */
+export const BANNER_SIZE = { width: 320, height: 50 } as const;
+
+/** A loaded full-screen ad. Opaque outside the facade that made it. */
+export interface InterstitialAd {
+  readonly adUnitId: string;
+}
+
+/** A banner, from its creation to its release. Opaque outside the facade that made it. */
+export interface BannerAd {
+  readonly adUnitId: string;
+}
+
+/** What a banner reports. Nothing is reported for a banner once it has been released. */
+export interface BannerAdEvents {
+  onLoaded(): void;
+  onFailedToLoad(error: Error): void;
+  /** The ad opened something over the app (a browser page, a store listing). */
+  onOpened(): void;
+  /** That overlay closed and the user is back in the app. */
+  onClosed(): void;
+}
+
+/**
+ * The ads network as the app uses it. Every request is a default request: no keywords,
+ * content URL, extras or non-personalised flag.
+ */
+export interface AdsFacade {
+  /** Resolves once the SDK reports that it is ready; start-up waits for it. */
+  initialise(): Promise<void>;
+  /** Resolves with a loaded ad, or rejects with the network's error. */
+  loadInterstitial(adUnitId: string): Promise<InterstitialAd>;
+  /**
+   * Puts the ad on screen and resolves once it is up, not when the user dismisses it.
+   * The facade takes the ad over: it is spent, and freed when dismissed or if showing fails.
+   */
+  showInterstitial(ad: InterstitialAd): Promise<void>;
+  /** Frees a loaded ad that will not be shown. */
+  releaseInterstitial(ad: InterstitialAd): void;
+  createBanner(adUnitId: string, events: BannerAdEvents): BannerAd;
+  /** Starts loading; the outcome comes through the banner's events. */
+  loadBanner(banner: BannerAd): void;
+  releaseBanner(banner: BannerAd): void;
+  /**
+   * The banner's own view. It must be mounted while the banner loads (the native SDK loads a
+   * banner only through its view), so callers keep it in the tree, collapsed, until loaded.
+   */
+  BannerAdView: ComponentType<{ banner: BannerAd }>;
+  /** Mounted once near the root: draws full-screen ads where the platform has no SDK to do it. */
+  AdsOverlayHost: ComponentType;
+}
