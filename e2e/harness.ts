@@ -53,3 +53,12 @@ export async function openApp(variant: BuildVariant): Promise<AppSession> {
     },
   };
 }
+
+/** Polls a condition of the Node side (console lines, host counters) until it holds. */
+export async function waitUntil(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`La condición no se cumplió en ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
