@@ -1,0 +1,325 @@
+import type { ChatMessage } from '../chat/ChatMessage';
+import { config } from '../config';
+import { AppException, errorText, withTimeout } from '../errors';
+import { debugLog } from '../log';
+import { headerPolicy } from '../platform/http';
+import type { RequestHeaders } from '../platform/http.types';
+import type { PackageInfoFacade } from '../platform';
+import { packageInfo as platformPackageInfo } from '../platform/packageInfo';
+import { Episodio } from './Episodio';
+import { isJsonObject, type JsonObject, jsonTextForm, readKey } from './jsonTypes';
+import { RadioStats } from './RadioStats';
+import { Video } from './Video';
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  packageInfo?: PackageInfoFacade;
+}
+
+interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: RequestHeaders;
+  body?: string;
+}
+
+interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/**
+ * The one HTTP client of the run. Every ApiService goes through it, so connections to the web
+ * host are pooled by the platform's fetch for all requests. fetch is looked up at each call
+ * because the native runtime installs its own lazily.
+ */
+const _httpClient = {
+  async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const response = await globalThis.fetch(request.url, {
+      method: request.method,
+      headers: headerPolicy.sendable(request.headers),
+      body: request.body,
+      signal,
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
+  },
+};
+
+type CatalogueKey = 'episodios' | 'videos';
+
+/** Lives for the run: a key is written only by a download that succeeded, and never removed. */
+const _cache = new Map<CatalogueKey, Episodio[] | Video[]>();
+
+const USER_AGENT = 'VelumbraRadio/1.0';
+const GET_HEADERS: RequestHeaders = { 'User-Agent': USER_AGENT, Accept: 'application/json' };
+const CATALOGUE_HEADERS: RequestHeaders = { ...GET_HEADERS, 'Cache-Control': 'max-age=300' };
+const STATS_HEADERS: RequestHeaders = { ...GET_HEADERS, Connection: 'keep-alive' };
+const POST_HEADERS: RequestHeaders = { 'User-Agent': USER_AGENT, 'Content-Type': 'application/json' };
+
+const CATALOGUE_LIMIT_MS = 30_000;
+const EPISODIO_DEL_DIA_LIMIT_MS = 15_000;
+const CHATBOT_LIMIT_MS = 20_000;
+const SHORT_LIMIT_MS = 10_000;
+
+function decodeUtf8Strict(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+// Each byte is its own code point. The WHATWG "iso-8859-1" label means windows-1252, which
+// reads 0x80-0x9F differently, so no TextDecoder is used for it.
+function decodeLatin1(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  const step = 0x2000;
+  for (let start = 0; start < bytes.length; start += step) {
+    chunks.push(String.fromCharCode(...bytes.subarray(start, start + step)));
+  }
+  return chunks.join('');
+}
+
+function parseContentType(header: string | null): { mimeType: string; charset: string | undefined } {
+  if (header === null) return { mimeType: '', charset: undefined };
+  const [mimeType, ...params] = header.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const separator = param.indexOf('=');
+    if (separator < 0) continue;
+    if (param.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
+    charset = param
+      .slice(separator + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { mimeType: mimeType.trim().toLowerCase(), charset };
+}
+
+/**
+ * The API's answers are read by the charset they declare. Without one, JSON is UTF-8 by its
+ * own definition and anything else is ISO-8859-1, the historical default for HTTP text. Any
+ * declared charset other than UTF-8 is read as ISO-8859-1 too: that covers its own labels and
+ * US-ASCII, which it contains, and for anything rarer it maps every byte without failing, so
+ * the JSON parser still gets to judge the body.
+ */
+function decodeDeclared(response: HttpResponse): string {
+  const { mimeType, charset } = parseContentType(response.contentType);
+  if (charset === undefined) {
+    return mimeType === 'application/json' ? decodeUtf8Strict(response.body) : decodeLatin1(response.body);
+  }
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8Strict(response.body);
+  return decodeLatin1(response.body);
+}
+
+function requireJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} no es un objeto JSON`);
+  return value;
+}
+
+interface CatalogueTexts {
+  path: string;
+  key: CatalogueKey;
+  downloading: string;
+  fromCache: string;
+  status: string;
+  httpError: string;
+  size: string;
+  missingKey: string;
+  done: string;
+  error: string;
+}
+
+const EPISODIOS_TEXTS: CatalogueTexts = {
+  path: '/assets/episodios.json',
+  key: 'episodios',
+  downloading: '🌐 Descargando JSON de episodios...',
+  fromCache: '📦 Usando episodios desde cache',
+  status: '📡 Response status: ',
+  httpError: 'Error HTTP: ',
+  size: '📄 JSON descargado, tamaño: ',
+  missingKey: 'No se encontró la clave "episodios" en el JSON',
+  done: ' episodios procesados y cacheados',
+  error: '❌ Error en getAllEpisodios: ',
+};
+
+const VIDEOS_TEXTS: CatalogueTexts = {
+  path: '/assets/videos.json',
+  key: 'videos',
+  downloading: '🎬 Descargando JSON de videos...',
+  fromCache: '📦 Usando videos desde cache',
+  status: '📡 Response status videos: ',
+  httpError: 'Error HTTP videos: ',
+  size: '📄 JSON videos descargado, tamaño: ',
+  missingKey: 'No se encontró la clave "episodios" en el JSON de videos',
+  done: ' videos procesados y cacheados',
+  error: '❌ Error en getAllVideos: ',
+};
+
+/**
+ * The client of the service's web host. Objects hold nothing of their own: the HTTP client and
+ * the catalogue cache are shared by all of them for the whole run.
+ */
+export class ApiService {
+  private readonly _baseUrl: string;
+  private readonly _packageInfo: PackageInfoFacade;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this._baseUrl = options.baseUrl ?? config.siteBaseUrl;
+    this._packageInfo = options.packageInfo ?? platformPackageInfo;
+  }
+
+  /** Each test starts from a run in which nothing was downloaded yet. */
+  static clearCacheForTests(): void {
+    _cache.clear();
+  }
+
+  getAllEpisodios(): Promise<Episodio[]> {
+    return this._catalogue(EPISODIOS_TEXTS, (json) => Episodio.fromJson(json, this._baseUrl));
+  }
+
+  getAllVideos(): Promise<Video[]> {
+    return this._catalogue(VIDEOS_TEXTS, (json) => Video.fromJson(json, this._baseUrl));
+  }
+
+  async getEpisodioDelDia(): Promise<Record<string, unknown>> {
+    try {
+      const response = await this._send(
+        {
+          method: 'GET',
+          url: `${this._baseUrl}/api/episodio_del_dia.php?action=episodio_del_dia`,
+          headers: GET_HEADERS,
+        },
+        EPISODIO_DEL_DIA_LIMIT_MS,
+      );
+      if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
+      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'El episodio del día');
+      if (readKey(data, 'success') === true) return data;
+      const message = readKey(data, 'error');
+      throw new AppException(
+        message === undefined ? 'No se pudo obtener el episodio.' : jsonTextForm(message),
+      );
+    } catch (error) {
+      debugLog(`❌ Error obteniendo episodio del día: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async getEpisodiosAlternos(): Promise<Episodio[]> {
+    try {
+      const response = await this._send(
+        {
+          method: 'GET',
+          url: `${this._baseUrl}/api/episodio_del_dia.php?action=alternos&cantidad=4`,
+          headers: GET_HEADERS,
+        },
+        SHORT_LIMIT_MS,
+      );
+      if (response.status !== 200) return [];
+      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La lista de episodios alternos');
+      if (readKey(data, 'success') !== true) return [];
+      const alternos = readKey(data, 'episodios_alternos');
+      if (alternos === undefined) return [];
+      if (!Array.isArray(alternos)) throw new TypeError('"episodios_alternos" no es una lista');
+      return alternos.map((entry: unknown) =>
+        Episodio.fromJson(requireJsonObject(entry, 'Un episodio alterno'), this._baseUrl),
+      );
+    } catch (error) {
+      debugLog(`❌ Error obteniendo episodios alternos: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async getRadioStats(): Promise<RadioStats> {
+    try {
+      const response = await this._send(
+        { method: 'GET', url: `${this._baseUrl}/api/radio_stats_api.php`, headers: STATS_HEADERS },
+        SHORT_LIMIT_MS,
+      );
+      if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
+      return RadioStats.fromJson(requireJsonObject(JSON.parse(decodeDeclared(response)), 'Las estadísticas'));
+    } catch (error) {
+      debugLog(`❌ Error obteniendo estadísticas: ${errorText(error)}`);
+      return RadioStats.fallback();
+    }
+  }
+
+  async getChatbotReply(message: string, history: readonly ChatMessage[]): Promise<string> {
+    try {
+      const body = JSON.stringify({ message, history: history.map((entry) => entry.toJson()) });
+      const response = await this._send(
+        { method: 'POST', url: `${this._baseUrl}/api/chatbot_api.php`, headers: POST_HEADERS, body },
+        CHATBOT_LIMIT_MS,
+      );
+      if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
+      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La respuesta del chatbot');
+      const reply = readKey(data, 'reply');
+      if (reply === undefined) return 'Error';
+      if (typeof reply !== 'string') throw new TypeError('"reply" no es texto');
+      return reply;
+    } catch (error) {
+      debugLog(`❌ Error en chatbot: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async checkForUpdates(): Promise<Record<string, unknown> | null> {
+    try {
+      const installed = await this._packageInfo.versionName();
+      // The version is our own package's name for itself, so it goes into the query as it is.
+      const url = `${this._baseUrl}/api/check_update.php?platform=android&version=${installed}`;
+      const response = await this._send({ method: 'GET', url, headers: GET_HEADERS }, SHORT_LIMIT_MS);
+      if (response.status !== 200) return null;
+      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La información de actualización');
+      debugLog(
+        `📱 Verificación de actualización: ${jsonTextForm(readKey(data, 'version'))} (actual: ${installed})`,
+      );
+      return data;
+    } catch (error) {
+      debugLog(`❌ Error verificando actualizaciones: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async _catalogue<T extends Episodio | Video>(
+    texts: CatalogueTexts,
+    build: (json: JsonObject) => T,
+  ): Promise<T[]> {
+    debugLog(texts.downloading);
+    const cached = _cache.get(texts.key);
+    if (cached !== undefined) {
+      debugLog(texts.fromCache);
+      return cached as T[];
+    }
+    try {
+      const response = await this._send(
+        { method: 'GET', url: this._baseUrl + texts.path, headers: CATALOGUE_HEADERS },
+        CATALOGUE_LIMIT_MS,
+      );
+      debugLog(texts.status + response.status);
+      if (response.status !== 200) throw new AppException(texts.httpError + response.status);
+      debugLog(`${texts.size}${response.body.length} bytes`);
+      // The catalogues are UTF-8 files whatever the host says about them.
+      const data = requireJsonObject(JSON.parse(decodeUtf8Strict(response.body)), 'El catálogo');
+      const entries = readKey(data, 'episodios');
+      if (entries === undefined) throw new AppException(texts.missingKey);
+      if (!Array.isArray(entries)) throw new TypeError('"episodios" no es una lista');
+      const list = entries.map((entry: unknown) =>
+        build(requireJsonObject(entry, 'Una entrada del catálogo')),
+      );
+      _cache.set(texts.key, list as Episodio[] | Video[]);
+      debugLog(`✅ ${list.length}${texts.done}`);
+      return list;
+    } catch (error) {
+      debugLog(texts.error + errorText(error));
+      throw error;
+    }
+  }
+
+  /** The whole answer, body included, must arrive within the limit; a late one is cancelled. */
+  private _send(request: HttpRequest, limitMs: number): Promise<HttpResponse> {
+    const controller = new AbortController();
+    return withTimeout(_httpClient.send(request, controller.signal), limitMs, {
+      abandon: () => controller.abort(),
+    });
+  }
+}

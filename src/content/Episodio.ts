@@ -1,0 +1,69 @@
+import { config } from '../config';
+import { debugLog } from '../log';
+import {
+  frozenJsonCopy,
+  jsonTextForm,
+  type JsonObject,
+  optionalObject,
+  optionalString,
+  readKey,
+} from './jsonTypes';
+
+export interface EpisodioFields {
+  titulo: string;
+  descripcion: string;
+  duracion: string;
+  url: string;
+  estadisticas?: Readonly<Record<string, unknown>>;
+}
+
+/** One audio episode of the archive. An empty `url` means the entry is listed but not playable. */
+export class Episodio {
+  readonly titulo: string;
+  readonly descripcion: string;
+  readonly duracion: string;
+  readonly url: string;
+  readonly estadisticas: Readonly<Record<string, unknown>> | undefined;
+
+  constructor(fields: EpisodioFields) {
+    this.titulo = fields.titulo;
+    this.descripcion = fields.descripcion;
+    this.duracion = fields.duracion;
+    this.url = fields.url;
+    this.estadisticas = fields.estadisticas === undefined ? undefined : frozenJsonCopy(fields.estadisticas);
+    Object.freeze(this);
+  }
+
+  /**
+   * `baseUrl` is the web host the entry came from; the catalogue client passes its own so that
+   * records and requests always point at the same host.
+   */
+  static fromJson(json: JsonObject, baseUrl: string = config.siteBaseUrl): Episodio {
+    const record = 'Episodio';
+    optionalString(json, 'id', record);
+    const titulo = optionalString(json, 'titulo', record);
+    const descripcion = optionalString(json, 'descripcion', record);
+    const duracion = optionalString(json, 'duracion', record);
+    optionalString(json, 'tipo', record);
+    const urls = optionalObject(json, 'urls', record);
+    if (urls !== undefined) optionalString(urls, 'youtube', 'Episodio.urls');
+    const estadisticas = optionalObject(json, 'estadisticas', record);
+
+    // The service writes root-relative paths; the value is joined as it stands so that what the
+    // host wrote is exactly what gets requested.
+    const rawUrl = readKey(json, 'url');
+    const url = rawUrl === undefined ? '' : baseUrl + jsonTextForm(rawUrl);
+    if (url === '') {
+      debugLog(`⚠️ URL vacía para episodio: ${jsonTextForm(titulo)}`);
+      debugLog(`📄 JSON completo: ${JSON.stringify(json)}`);
+    }
+
+    return new Episodio({
+      titulo: titulo ?? 'Sin Título',
+      descripcion: descripcion ?? 'Sin Descripción',
+      duracion: duracion ?? '00:00',
+      url,
+      estadisticas,
+    });
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * Typed readers for decoded JSON objects. A missing key and a JSON null read alike as
+ * `undefined`; a present value of another type throws a TypeError naming the record and key,
+ * because a wrongly typed entry must fail the whole request that brought it.
+ */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own keys only: a key such as "constructor" must not be read from the object's prototype. */
+export function readKey(json: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+export function describeJsonType(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'lista';
+  switch (typeof value) {
+    case 'string':
+      return 'texto';
+    case 'number':
+      return Number.isInteger(value) ? 'número' : 'número con decimales';
+    case 'boolean':
+      return 'booleano';
+    default:
+      return 'objeto';
+  }
+}
+
+function wrongType(record: string, key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`${record}.fromJson: "${key}" debe ser ${expected}, no ${describeJsonType(value)}`);
+}
+
+export function optionalString(json: JsonObject, key: string, record: string): string | undefined {
+  const value = readKey(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw wrongType(record, key, 'texto', value);
+}
+
+export function optionalObject(json: JsonObject, key: string, record: string): JsonObject | undefined {
+  const value = readKey(json, key);
+  if (value === undefined || isJsonObject(value)) return value;
+  throw wrongType(record, key, 'un objeto', value);
+}
+
+/**
+ * A whole number only. JSON.parse has already turned the text into a double, so "7.0" and
+ * "7" look the same here; a fraction that survives parsing, or a number too large to be exact,
+ * is refused.
+ */
+export function optionalInteger(json: JsonObject, key: string, record: string): number | undefined {
+  const value = readKey(json, key);
+  if (value === undefined || (typeof value === 'number' && Number.isSafeInteger(value))) return value;
+  throw wrongType(record, key, 'un número entero', value);
+}
+
+/**
+ * How a raw JSON value reads inside a log line or a URL: text as it is, a missing value as the
+ * word null, anything else as its JSON text.
+ */
+export function jsonTextForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  return JSON.stringify(value);
+}
+
+/** A copy that nobody can change, so a record's nested JSON stays as it was decoded. */
+export function frozenJsonCopy<T>(value: T): T {
+  if (Array.isArray(value)) return Object.freeze(value.map((item: unknown) => frozenJsonCopy(item))) as T;
+  if (isJsonObject(value)) {
+    // fromEntries defines own properties, so a "__proto__" key stays data and never becomes a prototype.
+    const copy = Object.fromEntries(Object.entries(value).map(([key, item]) => [key, frozenJsonCopy(item)]));
+    return Object.freeze(copy) as T;
+  }
+  return value;
+}
