@@ -35,7 +35,11 @@ export async function openApp(variant: BuildVariant): Promise<AppSession> {
     distDir: distDir(variant),
     enableFaults: true,
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -55,7 +59,10 @@ export async function openApp(variant: BuildVariant): Promise<AppSession> {
 }
 
 /** Polls a condition of the Node side (console lines, host counters) until it holds. */
-export async function waitUntil(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`La condición no se cumplió en ${timeoutMs} ms`);

@@ -9,13 +9,16 @@ const MOON = '\uf186';
 
 /** Background colour of the nearest painted ancestor of the element with the given text. */
 function paintBehind(page: Page, text: string | RegExp): Promise<string> {
-  return page.getByText(text, { exact: true }).first().evaluate((node) => {
-    for (let el: Element | null = node; el; el = el.parentElement) {
-      const colour = getComputedStyle(el).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-    }
-    return 'none';
-  });
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((node) => {
+      for (let el: Element | null = node; el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'none';
+    });
 }
 
 function bodyGradient(page: Page): Promise<string> {
@@ -68,7 +71,9 @@ describe('home page', () => {
       const chat = document.querySelector('[aria-label="Chat con Mirandolo"]');
       let box = chat?.parentElement ?? null;
       while (box && !box.querySelector('[aria-label="Cambiar Tema"]')) box = box.parentElement;
-      return Array.from(box?.querySelectorAll('[role="button"]') ?? []).map((el) => el.getAttribute('aria-label'));
+      return Array.from(box?.querySelectorAll('[role="button"]') ?? []).map((el) =>
+        el.getAttribute('aria-label'),
+      );
     });
     expect(actions).toEqual(['Chat con Mirandolo', 'Cambiar Tema']);
     const tabs = page.getByRole('tab');

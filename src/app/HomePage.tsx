@@ -105,7 +105,12 @@ export function HomePage() {
         />
       </View>
       <View style={styles.body}>
-        <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={gradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
         <TabView
           navigationState={navigationState}
           renderScene={renderScene}

@@ -19,6 +19,8 @@ export function RadioBand() {
 const styles = StyleSheet.create({
   band: {
     width: '100%',
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 10, spreadDistance: 0, color: withOpacity(0x000000, 0.3) }],
+    boxShadow: [
+      { offsetX: 0, offsetY: -2, blurRadius: 10, spreadDistance: 0, color: withOpacity(0x000000, 0.3) },
+    ],
   },
 });

@@ -42,7 +42,9 @@ export function VelumbraRadioApp() {
         <PaperProvider theme={isDarkMode ? darkTheme : lightTheme}>
           <BottomSheetModalProvider>
             <StatusBar style="light" />
-            <Animated.View style={[styles.fill, { backgroundColor }]}>{isReady && <HomePage />}</Animated.View>
+            <Animated.View style={[styles.fill, { backgroundColor }]}>
+              {isReady && <HomePage />}
+            </Animated.View>
             <AdsOverlayHost />
           </BottomSheetModalProvider>
         </PaperProvider>

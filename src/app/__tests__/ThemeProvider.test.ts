@@ -39,19 +39,20 @@ describe('ThemeProvider', () => {
     expect(lines).toEqual(['✅ Tema cargado: Oscuro']);
   });
 
-  it.each([['"true"', 'true'], ['number', 1], ['object', { dark: true }]])(
-    'keeps light and signals nothing when the stored value is a %s',
-    async (_kind, value) => {
-      const prefs = new FakePreferences();
-      prefs.stored.set('isDarkMode', value);
-      const { theme, notifications } = start(prefs);
-      await settle();
-      expect(theme.isDarkMode).toBe(false);
-      expect(notifications()).toBe(0);
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^❌ Error cargando tema: TypeError: /);
-    },
-  );
+  it.each([
+    ['"true"', 'true'],
+    ['number', 1],
+    ['object', { dark: true }],
+  ])('keeps light and signals nothing when the stored value is a %s', async (_kind, value) => {
+    const prefs = new FakePreferences();
+    prefs.stored.set('isDarkMode', value);
+    const { theme, notifications } = start(prefs);
+    await settle();
+    expect(theme.isDarkMode).toBe(false);
+    expect(notifications()).toBe(0);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ Error cargando tema: TypeError: /);
+  });
 
   it('logs a store that cannot be obtained', async () => {
     const prefs = new FakePreferences();

@@ -12,7 +12,9 @@ class Second extends ChangeNotifier {}
 
 describe('StateRegistry', () => {
   it('creates each object at its first lookup and then hands out the same one', () => {
-    const registry = new StateRegistry().register(First, () => new First()).register(Second, () => new Second());
+    const registry = new StateRegistry()
+      .register(First, () => new First())
+      .register(Second, () => new Second());
     expect(registry.registeredNames).toEqual(['First', 'Second']);
     First.made = 0;
     expect(registry.isCreated(First)).toBe(false);
