@@ -1,0 +1,355 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../app/fonts';
+import { argb, material, withOpacity } from '../app/palette';
+
+export interface AnimatedCassettePlayerProps {
+  isPlaying: boolean;
+  currentSong: string;
+  listenerCount: number;
+  onPlayPause: () => void;
+  onReconnect: () => void;
+  volume: number;
+  onVolumeChanged: (volume: number) => void;
+}
+
+const TURN_MS = 2000;
+const PULSE_MS = 1500;
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+const white = (opacity: number) => withOpacity(material.white, opacity);
+const black = (opacity: number) => withOpacity(material.black, opacity);
+const WHITE_70 = white(0.7);
+const BLUE = withOpacity(material.blue, 1);
+
+/**
+ * Turns of the reels, as a fraction of a turn plus an offset: each start folds the value where the
+ * last stop held it into the offset and loops 0 to 1 from there, so the reels go on from where they
+ * were rather than jumping back, and the loop itself runs on the native driver.
+ */
+function useReelTurns(isPlaying: boolean): Animated.Value {
+  const turns = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!isPlaying) return;
+    turns.extractOffset();
+    const loop = Animated.loop(
+      Animated.timing(turns, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [isPlaying, turns]);
+  return turns;
+}
+
+/** 0 to 1 and back, 1.5 s each way, from mount to unmount. */
+function usePulse(): Animated.Value {
+  const pulse = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: EASE_IN_OUT, useNativeDriver: true });
+    const loop = Animated.loop(Animated.sequence([step(1), step(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return pulse;
+}
+
+const SPOKE_ANGLES = [0, 60, 120, 180, 240, 300];
+
+function MiniReel({
+  turns,
+  isPlaying,
+  direction,
+}: {
+  turns: Animated.Value;
+  isPlaying: boolean;
+  direction: 1 | -1;
+}) {
+  const rotate = isPlaying
+    ? turns.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${360 * direction}deg`] })
+    : '0deg';
+  return (
+    <Animated.View testID="cassette-reel" style={[styles.reel, { transform: [{ rotate }] }]}>
+      <View style={styles.hub} />
+      {SPOKE_ANGLES.map((angle) => (
+        <View key={angle} style={[styles.spoke, { transform: [{ rotate: `${angle}deg` }] }]} />
+      ))}
+    </Animated.View>
+  );
+}
+
+const SCREW_CENTRES: ReadonlyArray<readonly [number, number]> = [
+  [4, 4],
+  [116, 4],
+  [4, 76],
+  [116, 76],
+];
+
+function MiniScrews() {
+  return (
+    <>
+      {SCREW_CENTRES.map(([x, y]) => (
+        <View key={`${x}-${y}`} style={[styles.screw, { left: x - 2, top: y - 2 }]}>
+          <View style={styles.screwCentre} />
+        </View>
+      ))}
+    </>
+  );
+}
+
+const Cassette = memo(function Cassette({
+  isPlaying,
+  currentSong,
+}: {
+  isPlaying: boolean;
+  currentSong: string;
+}) {
+  const turns = useReelTurns(isPlaying);
+  return (
+    <LinearGradient
+      colors={[argb(0xff3a3a3a), argb(0xff2a2a2a), argb(0xff1a1a1a)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.cassette}
+    >
+      <View style={styles.labelPlate}>
+        <View style={styles.labelStrip}>
+          <Text style={styles.labelBrand}>VELUMBRA RADIO</Text>
+          <View style={styles.labelRule} />
+          <Text style={styles.labelSong} numberOfLines={1} ellipsizeMode="tail">
+            {currentSong}
+          </Text>
+        </View>
+        <View style={styles.reelRow}>
+          <MiniReel turns={turns} isPlaying={isPlaying} direction={1} />
+          <View style={styles.tapeWindow}>
+            <View
+              testID="cassette-tape-line"
+              style={[
+                styles.tapeLine,
+                {
+                  backgroundColor: isPlaying
+                    ? withOpacity(material.red, 0.8)
+                    : withOpacity(material.grey, 0.5),
+                },
+              ]}
+            />
+          </View>
+          <MiniReel turns={turns} isPlaying={isPlaying} direction={-1} />
+        </View>
+      </View>
+      <MiniScrews />
+    </LinearGradient>
+  );
+});
+
+function LiveBadge() {
+  const pulse = usePulse();
+  // The glow's opacity is 0.3 × a pulse running from 0.8 to 1.2.
+  const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.24, 0.36] });
+  return (
+    <View style={styles.liveBadge}>
+      <Animated.View testID="live-glow" style={[styles.liveGlow, { opacity: glowOpacity }]} />
+      <View style={styles.livePill}>
+        <Text style={styles.liveText}>LIVE</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The live radio's deck: a drawn cassette whose reels turn while the stream plays, and its controls. */
+export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
+  isPlaying,
+  currentSong,
+  listenerCount,
+  onPlayPause,
+  onReconnect,
+  volume,
+  onVolumeChanged,
+}: AnimatedCassettePlayerProps) {
+  return (
+    <View style={styles.deck}>
+      <Cassette isPlaying={isPlaying} currentSong={currentSong} />
+      <View style={styles.info}>
+        <View style={styles.firstLine}>
+          <View style={styles.titleColumn}>
+            <Text style={styles.song} numberOfLines={1} ellipsizeMode="tail">
+              {currentSong}
+            </Text>
+            <View style={styles.listenersRow}>
+              <FontAwesome5 name="headphones" solid size={10} color={WHITE_70} />
+              <Text style={styles.listeners}>{`${listenerCount} oyentes`}</Text>
+              <LiveBadge />
+            </View>
+          </View>
+          <View style={styles.playButtonShadow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={isPlaying ? 'Pausar radio' : 'Reproducir radio'}
+              onPress={onPlayPause}
+              android_ripple={{ color: white(0.3), borderless: false }}
+              style={styles.playButton}
+            >
+              <LinearGradient
+                colors={[argb(0xff8b4513), argb(0xffcd853f)]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.playGradient}
+              >
+                <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={24} color={argb(0xffffffff)} />
+              </LinearGradient>
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.volumeRow}>
+          <MaterialIcons name="volume-down" size={16} color={WHITE_70} />
+          <Slider
+            accessibilityLabel="Volumen"
+            style={styles.volumeSlider}
+            minimumValue={0}
+            maximumValue={1}
+            value={volume}
+            onValueChange={onVolumeChanged}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(volume * 100)}
+            thumbTintColor={argb(0xffcd853f)}
+            minimumTrackTintColor={argb(0xff8b4513)}
+            maximumTrackTintColor={withOpacity(material.grey, 0.3)}
+          />
+          <MaterialIcons name="volume-up" size={16} color={WHITE_70} />
+          <Pressable accessibilityRole="button" onPress={onReconnect} style={styles.reconnect}>
+            <MaterialIcons name="refresh" size={12} color={BLUE} />
+            <Text style={styles.reconnectText}>Reconectar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  deck: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  cassette: {
+    width: 120,
+    height: 80,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: withOpacity(material.grey, 0.3),
+    boxShadow: `0px 4px 8px 0px ${black(0.5)}`,
+  },
+  labelPlate: {
+    position: 'absolute',
+    left: 4,
+    top: 4,
+    right: 4,
+    bottom: 4,
+    backgroundColor: withOpacity(0x8b4513, 0.9),
+    borderRadius: 3,
+    borderWidth: 1,
+    borderColor: black(0.3),
+  },
+  labelStrip: {
+    height: 20,
+    margin: 2,
+    backgroundColor: white(0.9),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
+  labelBrand: { fontFamily: fonts.monoBold, fontSize: 6, color: black(0.87) },
+  labelRule: { width: 40, height: 1, backgroundColor: black(0.26) },
+  labelSong: {
+    fontFamily: fonts.mono,
+    fontSize: 7,
+    color: black(0.87),
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  reelRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  reel: {
+    width: 25,
+    height: 25,
+    borderRadius: 12.5,
+    backgroundColor: withOpacity(material.grey800, 1),
+    borderWidth: 1,
+    borderColor: withOpacity(material.grey600, 1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 1px 2px 0px ${black(0.54)}`,
+  },
+  hub: {
+    position: 'absolute',
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: withOpacity(material.grey700, 1),
+    borderWidth: 0.5,
+    borderColor: black(0.5),
+  },
+  spoke: { position: 'absolute', width: 2, height: 10, backgroundColor: black(0.3) },
+  tapeWindow: {
+    width: 30,
+    height: 15,
+    borderRadius: 2,
+    backgroundColor: black(0.7),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tapeLine: { width: 20, height: 1 },
+  screw: {
+    position: 'absolute',
+    width: 4,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: withOpacity(material.grey800, 1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  screwCentre: { width: 2, height: 2, borderRadius: 1, backgroundColor: withOpacity(material.grey600, 1) },
+  info: { flex: 1, marginLeft: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  titleColumn: { flex: 1, marginRight: 8 },
+  song: { fontFamily: fonts.bodyBold, fontSize: 13, color: white(1) },
+  listenersRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  listeners: { fontFamily: fonts.body, fontSize: 10, color: WHITE_70, marginLeft: 4, marginRight: 8 },
+  liveBadge: { justifyContent: 'center' },
+  liveGlow: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 8,
+    boxShadow: `0px 0px 4px 1px ${withOpacity(material.red, 1)}`,
+  },
+  livePill: {
+    backgroundColor: withOpacity(material.red, 0.8),
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  liveText: { fontFamily: fonts.bodyBold, fontSize: 8, color: white(1) },
+  playButtonShadow: { borderRadius: 20, boxShadow: `0px 2px 4px 0px ${black(0.3)}` },
+  playButton: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  playGradient: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  volumeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  volumeSlider: { flex: 1, height: 24, marginHorizontal: 4 },
+  reconnect: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(material.blue, 0.5),
+    backgroundColor: withOpacity(material.blue, 0.2),
+  },
+  reconnectText: { fontFamily: fonts.bodyMedium, fontSize: 9, color: BLUE, marginLeft: 3 },
+});

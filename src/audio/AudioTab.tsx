@@ -1,0 +1,335 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import { fonts } from '../app/fonts';
+import { argb, material, roleAt, withOpacity } from '../app/palette';
+import type { Palette } from '../app/palette';
+import { usePalette } from '../app/usePalette';
+import { ApiService } from '../content/ApiService';
+import type { Episodio } from '../content/Episodio';
+import { errorText } from '../errors';
+import { debugLog } from '../log';
+import type { AudioPlayer } from '../platform/audioPlayer.types';
+import { useRegistry, useWatch } from '../state/hooks';
+import type { LookupContext } from '../state/StateRegistry';
+import { AudioPlayerProvider } from './AudioPlayerProvider';
+import { filterEpisodios } from './filterEpisodios';
+import { usePlayerValue } from './usePlayerValue';
+
+const PLAYABLE_AVATAR = argb(0xffd2691e);
+const PLAY_ICON = argb(0xff8b4513);
+const GOLD = argb(0xffffd700);
+const WHITE = argb(0xffffffff);
+
+/** "reproducciones" of the statistics in its text form, or "N/A" when there is none. */
+export function playCountText(estadisticas: Readonly<Record<string, unknown>> | undefined): string {
+  const count = estadisticas?.reproducciones;
+  if (count === undefined || count === null) return 'N/A';
+  return typeof count === 'object' ? JSON.stringify(count) : String(count);
+}
+
+export function subtitleOf(episodio: Episodio): string {
+  return `⏱️ ${episodio.duracion} • ${playCountText(episodio.estadisticas)} plays`;
+}
+
+/** The values of the position slider for a duration and position in milliseconds. */
+export function positionSliderValues(durationMs: number | null, positionMs: number) {
+  const total = durationMs === null ? 0 : Math.trunc(durationMs);
+  const maximum = Math.max(total, 0);
+  const value = total === 0 ? 0 : Math.min(Math.trunc(positionMs), total);
+  return { maximum, value: Math.max(value, 0), isEnabled: total >= 1 };
+}
+
+function logStartFailure(error: unknown) {
+  debugLog(`❌ Error al reproducir episodio: ${errorText(error)}`);
+}
+
+/** The control row of the now-playing panel, redrawn on every change of the episode player. */
+function AudioControls({
+  player,
+  onStop,
+  palette,
+}: {
+  player: AudioPlayer;
+  onStop: () => void;
+  palette: Palette;
+}) {
+  const isPlaying = usePlayerValue(player, (state) => state.isPlaying);
+  const durationMs = usePlayerValue(player, (state) => state.durationMs);
+  const positionMs = usePlayerValue(player, (state) => state.positionMs);
+  const slider = positionSliderValues(durationMs, positionMs);
+
+  return (
+    <View style={styles.controls}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? 'Pausar' : 'Reproducir'}
+        onPress={() => (isPlaying ? player.pause() : player.play().catch(logStartFailure))}
+        style={styles.iconButton}
+      >
+        <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={20} color={palette.textPrimary} />
+      </Pressable>
+      <Slider
+        accessibilityLabel="Posición"
+        style={styles.positionSlider}
+        minimumValue={0}
+        maximumValue={slider.maximum}
+        // The slider warns about an empty range while nothing is loaded; the thumb stays at 0 anyway.
+        upperLimit={Math.max(slider.maximum, 1)}
+        value={slider.value}
+        disabled={!slider.isEnabled}
+        aria-disabled={!slider.isEnabled}
+        aria-valuemin={0}
+        aria-valuemax={Math.trunc(slider.maximum / 1000)}
+        aria-valuenow={Math.trunc(slider.value / 1000)}
+        onValueChange={(value) => {
+          // A seek the player refuses leaves the slider where the player then reports it.
+          player.seek(Math.round(value)).catch(() => undefined);
+        }}
+        minimumTrackTintColor={GOLD}
+        thumbTintColor={GOLD}
+        maximumTrackTintColor={withOpacity(material.grey, 0.5)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Detener"
+        onPress={onStop}
+        style={styles.iconButton}
+      >
+        <MaterialIcons name="stop" size={18} color={palette.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface EntryProps {
+  episodio: Episodio;
+  palette: Palette;
+  onPlay: (episodio: Episodio) => void;
+}
+
+const EpisodioEntry = memo(function EpisodioEntry({ episodio, palette, onPlay }: EntryProps) {
+  const isPlayable = episodio.url.length > 0;
+  return (
+    <View style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: isPlayable ? PLAYABLE_AVATAR : withOpacity(material.grey, 1) },
+        ]}
+      >
+        <MaterialIcons name="music-note" size={14} color={WHITE} />
+      </View>
+      <View style={styles.entryText}>
+        <Text
+          style={[styles.entryTitle, { color: palette.textPrimary }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {episodio.titulo}
+        </Text>
+        <Text style={[styles.entrySubtitle, { color: palette.textSecondary }]}>{subtitleOf(episodio)}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Reproducir ${episodio.titulo}`}
+        accessibilityState={{ disabled: !isPlayable }}
+        disabled={!isPlayable}
+        onPress={() => onPlay(episodio)}
+        style={styles.iconButton}
+      >
+        {isPlayable ? (
+          <MaterialIcons name="play-arrow" size={22} color={PLAY_ICON} />
+        ) : (
+          <MaterialIcons name="error-outline" size={22} color={withOpacity(material.red, 1)} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+interface Catalogue {
+  episodios: readonly Episodio[];
+  filteredEpisodios: readonly Episodio[];
+  isLoading: boolean;
+}
+
+const EMPTY: readonly Episodio[] = [];
+
+/** The audio archive: now-playing panel, search, and the list of episodes from the catalogue. */
+export function AudioTab() {
+  const provider = useWatch(AudioPlayerProvider);
+  const palette = usePalette();
+  const context: LookupContext = useRegistry();
+  const [apiService] = useState(() => new ApiService());
+  const [catalogue, setCatalogue] = useState<Catalogue>({
+    episodios: EMPTY,
+    filteredEpisodios: EMPTY,
+    isLoading: true,
+  });
+
+  useEffect(() => {
+    let isMounted = true;
+    const loadEpisodios = async () => {
+      setCatalogue((current) => ({ ...current, isLoading: true }));
+      try {
+        const episodios = await apiService.getAllEpisodios();
+        if (isMounted) setCatalogue({ episodios, filteredEpisodios: episodios, isLoading: false });
+      } catch {
+        // The catalogue client has logged the failure; the empty state says the rest.
+        if (isMounted) setCatalogue({ episodios: [], filteredEpisodios: [], isLoading: false });
+      }
+    };
+    void loadEpisodios();
+    return () => {
+      isMounted = false;
+    };
+  }, [apiService]);
+
+  const onSearchChanged = useCallback((query: string) => {
+    setCatalogue((current) => ({ ...current, filteredEpisodios: filterEpisodios(current.episodios, query) }));
+  }, []);
+
+  const onPlay = useCallback(
+    (episodio: Episodio) => void provider.playEpisode(episodio.url, episodio.titulo, context),
+    [provider, context],
+  );
+  const onStop = useCallback(() => void provider.stopAll(), [provider]);
+
+  const renderItem: ListRenderItem<Episodio> = useCallback(
+    ({ item }) => <EpisodioEntry episodio={item} palette={palette} onPlay={onPlay} />,
+    [palette, onPlay],
+  );
+
+  const panelFill = withOpacity(palette.isDarkMode ? 0x4a2e1f : 0xcd853f, 0.9);
+
+  return (
+    <View style={styles.tab}>
+      <View
+        style={[
+          styles.headerCard,
+          { backgroundColor: palette.cardSurface, borderColor: roleAt('accent', palette.isDarkMode, 0.2) },
+        ]}
+      >
+        <View style={[styles.headerBadge, { backgroundColor: palette.accent }]}>
+          <FontAwesome5 name="headphones" solid size={16} color={WHITE} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[styles.headerTitle, { color: palette.textPrimary }]}>🎧 Audio MP3 Completo</Text>
+          <Text
+            style={[styles.headerLine, { color: palette.textSecondary }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            Más de 260 episodios originales en alta calidad. ¡El mejor humor cubano clásico!
+          </Text>
+        </View>
+      </View>
+
+      <View style={[styles.nowPlaying, { backgroundColor: panelFill }]}>
+        <Text style={[styles.status, { color: palette.textPrimary }]} numberOfLines={2} ellipsizeMode="tail">
+          {provider.statusText}
+        </Text>
+        <AudioControls player={provider.episodePlayer} onStop={onStop} palette={palette} />
+      </View>
+
+      <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
+        <MaterialIcons name="search" size={20} color={palette.textSecondary} />
+        <TextInput
+          style={[styles.searchInput, { color: palette.textPrimary }]}
+          placeholder="🔍 Buscar episodios de audio..."
+          placeholderTextColor={palette.textSecondary}
+          onChangeText={onSearchChanged}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+
+      {catalogue.isLoading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={palette.accent} />
+        </View>
+      ) : catalogue.filteredEpisodios.length === 0 ? (
+        <View style={styles.centred}>
+          <MaterialIcons name="music-off" size={64} color={withOpacity(material.grey, 1)} />
+          <Text style={[styles.emptyText, { color: palette.textSecondary }]}>
+            No se encontraron episodios
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={catalogue.filteredEpisodios}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${index}:${item.titulo}`}
+          initialNumToRender={12}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, padding: 16 },
+  headerCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  headerBadge: { borderRadius: 8, padding: 8 },
+  headerText: { flex: 1, marginLeft: 12 },
+  headerTitle: { fontFamily: fonts.title, fontSize: 14 },
+  headerLine: { fontFamily: fonts.body, fontSize: 11, lineHeight: 13.2, marginTop: 2 },
+  nowPlaying: {
+    marginTop: 12,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    boxShadow: `0px 2px 8px 0px ${withOpacity(material.black, 0.25)}`,
+  },
+  status: { fontFamily: fonts.bodyMedium, fontSize: 11, textAlign: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  iconButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  positionSlider: { flex: 1, height: 32 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  // No outline: the field's fill already marks it, also while it has the focus.
+  searchInput: {
+    flex: 1,
+    fontFamily: fonts.body,
+    fontSize: 15,
+    paddingVertical: 12,
+    marginLeft: 8,
+    outlineWidth: 0,
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
+  list: { flex: 1, marginTop: 12 },
+  entryCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    marginVertical: 4,
+    paddingLeft: 12,
+    paddingVertical: 6,
+    boxShadow: `0px 1px 4px 0px ${withOpacity(material.black, 0.2)}`,
+  },
+  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  entryText: { flex: 1, marginLeft: 12 },
+  entryTitle: { fontFamily: fonts.bodyMedium, fontSize: 13 },
+  entrySubtitle: { fontFamily: fonts.body, fontSize: 10, marginTop: 2 },
+});

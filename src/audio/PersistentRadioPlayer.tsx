@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { ApiService } from '../content/ApiService';
+import type { RadioStats } from '../content/RadioStats';
+import { errorText } from '../errors';
+import { debugLog } from '../log';
+import { useWatch } from '../state/hooks';
+import { AnimatedCassettePlayer } from './AnimatedCassettePlayer';
+import { AudioPlayerProvider } from './AudioPlayerProvider';
+import { usePlayerValue } from './usePlayerValue';
+
+export const STATS_REFRESH_MS = 15_000;
+const STATION_NAME = 'Velumbra Radio';
+
+/**
+ * The live radio bar: the cassette deck wired to the live-stream player, with the stream's title
+ * and listener count fetched at once and then every 15 seconds while the bar exists.
+ */
+export function PersistentRadioPlayer() {
+  const provider = useWatch(AudioPlayerProvider);
+  const radioPlayer = provider.radioPlayer;
+  const isPlaying = usePlayerValue(radioPlayer, (state) => state.isPlaying);
+  // Not drawn, but a change of it is a new player state and rebuilds the bar like the others.
+  usePlayerValue(radioPlayer, (state) => state.processingState);
+  const volume = usePlayerValue(radioPlayer, (state) => state.volume);
+  const [apiService] = useState(() => new ApiService());
+  const [stats, setStats] = useState<RadioStats | null>(null);
+
+  useEffect(() => {
+    let isMounted = true;
+    const fetchStats = async () => {
+      try {
+        const result = await apiService.getRadioStats();
+        if (isMounted) setStats(result);
+      } catch (error) {
+        debugLog(`Error fetching stats: ${errorText(error)}`);
+      }
+    };
+    void fetchStats();
+    const statsTimer = setInterval(() => void fetchStats(), STATS_REFRESH_MS);
+    return () => {
+      isMounted = false;
+      clearInterval(statsTimer);
+    };
+  }, [apiService]);
+
+  const currentSong = stats?.currentSong ?? STATION_NAME;
+  useEffect(() => {
+    radioPlayer.setNowPlaying({ title: STATION_NAME, artist: currentSong, isLiveStream: true });
+  }, [radioPlayer, currentSong]);
+
+  const onPlayPause = useCallback(() => {
+    if (isPlaying) {
+      // Straight to the player: the audio tab's status line stays as it is.
+      radioPlayer
+        .stop()
+        .catch((error: unknown) => debugLog(`Error deteniendo reproductores: ${errorText(error)}`));
+    } else {
+      void provider.playLive();
+    }
+  }, [isPlaying, provider, radioPlayer]);
+
+  const onReconnect = useCallback(() => void provider.playLive(), [provider]);
+  const onVolumeChanged = useCallback((value: number) => radioPlayer.setVolume(value), [radioPlayer]);
+
+  return (
+    <AnimatedCassettePlayer
+      isPlaying={isPlaying}
+      currentSong={currentSong}
+      listenerCount={stats?.totalListeners ?? 0}
+      onPlayPause={onPlayPause}
+      onReconnect={onReconnect}
+      volume={volume}
+      onVolumeChanged={onVolumeChanged}
+    />
+  );
+}

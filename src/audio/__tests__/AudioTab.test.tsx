@@ -1,0 +1,208 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { AdProvider } from '../../ads/AdProvider';
+import { Episodio } from '../../content/Episodio';
+import type { EpisodioFields } from '../../content/Episodio';
+import { setLogSink } from '../../log';
+import { FakeAds } from '../../platform/fakes/ads';
+import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
+import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
+import { renderWithState } from '../../testing/renderWithState';
+import { AudioPlayerProvider, STATUS_IDLE } from '../AudioPlayerProvider';
+import { AudioTab } from '../AudioTab';
+
+jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
+jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const mockGetAllEpisodios = jest.fn<Promise<Episodio[]>, []>();
+jest.mock('../../content/ApiService', () => ({
+  ApiService: jest.fn().mockImplementation(() => ({ getAllEpisodios: () => mockGetAllEpisodios() })),
+}));
+
+const HINT = '🔍 Buscar episodios de audio...';
+const BASE = 'http://localhost:8080/assets/audio';
+
+function episodio(fields: Partial<EpisodioFields> & { titulo: string }): Episodio {
+  return new Episodio({ descripcion: '', duracion: '30:00', url: `${BASE}/${fields.titulo}.mp3`, ...fields });
+}
+
+const catalogue = [
+  episodio({ titulo: 'El juez de Mambrulia', duracion: '45:10', estadisticas: { reproducciones: 1520 } }),
+  episodio({ titulo: 'JUEZ y parte' }),
+  episodio({ titulo: 'El juezito', url: '' }),
+  episodio({ titulo: 'Rápido y furioso', estadisticas: { descargas: 4 } }),
+];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const shownTitles = () =>
+  catalogue.map((e) => e.titulo).filter((titulo) => screen.queryByText(titulo, { exact: true }) !== null);
+
+describe('AudioTab', () => {
+  let platform: FakeAudioPlatform;
+  let provider: AudioPlayerProvider;
+  let ads: AdProvider;
+  let radio: FakeAudioPlayer;
+  let episode: FakeAudioPlayer;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setLogSink(() => undefined);
+    mockGetAllEpisodios.mockReset();
+    mockGetAllEpisodios.mockResolvedValue(catalogue);
+    platform = new FakeAudioPlatform();
+    provider = new AudioPlayerProvider(platform);
+    radio = platform.player('radio');
+    episode = platform.player('episode');
+    ads = new AdProvider(new FakeAds());
+  });
+
+  afterEach(() => {
+    setLogSink(null);
+    jest.useRealTimers();
+  });
+
+  const renderTab = () => renderWithState(<AudioTab />, [provider, ads]);
+  const positionSlider = () => screen.getByLabelText('Posición');
+  // The slider hands a value of 0 to its native view as "no value".
+  const slider = () => {
+    const { disabled, maximumValue, value } = positionSlider().props;
+    return { disabled, maximumValue, value: value ?? 0 };
+  };
+
+  it('shows a progress indicator while the catalogue loads, then every entry with its subtitle', async () => {
+    const pending = deferred<Episodio[]>();
+    mockGetAllEpisodios.mockReturnValueOnce(pending.promise);
+    renderTab();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(screen.getByText('🎧 Audio MP3 Completo')).toBeTruthy();
+    expect(screen.getByText(STATUS_IDLE)).toBeTruthy();
+
+    await act(async () => pending.resolve(catalogue));
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
+    expect(screen.getByText('⏱️ 45:10 • 1520 plays')).toBeTruthy();
+    expect(screen.getAllByText('⏱️ 30:00 • N/A plays')).toHaveLength(3);
+  });
+
+  it('lists an entry without a file with a disabled button that plays nothing', async () => {
+    renderTab();
+    await flush();
+    const button = screen.getByRole('button', { name: 'Reproducir El juezito' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.press(button);
+    await flush();
+    expect(episode.calls.filter((c) => c.startsWith('load'))).toEqual([]);
+    expect(provider.statusText).toBe(STATUS_IDLE);
+  });
+
+  it.each([
+    ['JUEZ', ['El juez de Mambrulia', 'JUEZ y parte', 'El juezito']],
+    ['juez ', ['El juez de Mambrulia', 'JUEZ y parte']],
+    ['rapido', []],
+  ])('typing "%s" shows %j', async (query, expected) => {
+    renderTab();
+    await flush();
+    fireEvent.changeText(screen.getByPlaceholderText(HINT), query);
+
+    expect(shownTitles()).toEqual(expected);
+    expect(screen.queryByText('No se encontraron episodios') !== null).toBe(expected.length === 0);
+  });
+
+  it('clearing the search shows the whole catalogue again, in order', async () => {
+    renderTab();
+    await flush();
+    const field = screen.getByPlaceholderText(HINT);
+    fireEvent.changeText(field, 'juez');
+    fireEvent.changeText(field, '');
+    expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
+  });
+
+  it('does not apply text typed while loading: the catalogue arrives whole', async () => {
+    const pending = deferred<Episodio[]>();
+    mockGetAllEpisodios.mockReturnValueOnce(pending.promise);
+    renderTab();
+    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'juez');
+
+    await act(async () => pending.resolve(catalogue));
+    expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
+  });
+
+  it('shows the empty state when the catalogue request fails', async () => {
+    mockGetAllEpisodios.mockRejectedValueOnce(new Error('sin red'));
+    renderTab();
+    await flush();
+    expect(screen.getByText('No se encontraron episodios')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+  it('plays an entry through the provider and shows the status and the pause control', async () => {
+    renderTab();
+    await flush();
+    const spy = jest.spyOn(provider, 'playEpisode');
+    jest.spyOn(ads, 'onEpisodeChanged');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir JUEZ y parte' }));
+    await flush();
+
+    expect(spy).toHaveBeenCalledWith(`${BASE}/JUEZ y parte.mp3`, 'JUEZ y parte', expect.anything());
+    expect(screen.getByText('Reproduciendo: JUEZ y parte')).toBeTruthy();
+    expect(ads.onEpisodeChanged).toHaveBeenCalledTimes(1);
+
+    // The control row acts on the player directly: no status change, no ad report.
+    fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
+    expect(episode.state.isPlaying).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir' }));
+    await flush();
+    expect(episode.state.isPlaying).toBe(true);
+    expect(screen.getByText('Reproduciendo: JUEZ y parte')).toBeTruthy();
+    expect(ads.onEpisodeChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the position slider at 0 and disabled until the duration is known, then seeks with it', async () => {
+    renderTab();
+    await flush();
+    expect(slider()).toMatchObject({ disabled: true, value: 0 });
+
+    episode.nextLoad = { kind: 'hang' };
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir El juez de Mambrulia' }));
+    await flush();
+    expect(screen.getByText('Conectando...')).toBeTruthy();
+    act(() => episode.drive({ positionMs: 2_000 }));
+    expect(slider()).toMatchObject({ disabled: true, value: 0 });
+
+    act(() => episode.settleLoad({ kind: 'succeed', durationMs: 2_710_000 }));
+    await flush();
+    act(() => episode.drive({ positionMs: 30_500.8 }));
+    expect(slider()).toEqual({ disabled: false, maximumValue: 2_710_000, value: 30_500 });
+
+    fireEvent(positionSlider(), 'valueChange', 45_000.6);
+    expect(episode.calls.at(-1)).toBe('seek 45001');
+  });
+
+  it('the stop button stops the live stream too and resets the status text', async () => {
+    renderTab();
+    await flush();
+    await act(() => provider.playLive());
+    await flush();
+    expect(radio.state.isPlaying).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Detener' }));
+    await flush();
+
+    expect(radio.state.isPlaying).toBe(false);
+    expect(screen.getByText(STATUS_IDLE)).toBeTruthy();
+  });
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AdProvider } from '../../ads/AdProvider';
+import { config } from '../../config';
+import { RadioStats } from '../../content/RadioStats';
+import { setLogSink } from '../../log';
+import { FakeAds } from '../../platform/fakes/ads';
+import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
+import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
+import { renderWithState } from '../../testing/renderWithState';
+import { AudioPlayerProvider, STATUS_IDLE } from '../AudioPlayerProvider';
+import { PersistentRadioPlayer } from '../PersistentRadioPlayer';
+
+jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
+jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const mockGetRadioStats = jest.fn<Promise<RadioStats>, []>();
+jest.mock('../../content/ApiService', () => ({
+  ApiService: jest.fn().mockImplementation(() => ({ getRadioStats: () => mockGetRadioStats() })),
+}));
+
+const URL = 'http://localhost:8080/assets/audio/ep1.mp3';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const stats = (totalListeners: number, currentSong: string) =>
+  new RadioStats({ totalListeners, currentSong });
+/** Runs timers and the promise chains they start, inside act. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('PersistentRadioPlayer', () => {
+  let lines: string[];
+  let platform: FakeAudioPlatform;
+  let provider: AudioPlayerProvider;
+  let radio: FakeAudioPlayer;
+  let episode: FakeAudioPlayer;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    mockGetRadioStats.mockReset();
+    mockGetRadioStats.mockResolvedValue(stats(12, 'El juez'));
+    platform = new FakeAudioPlatform();
+    provider = new AudioPlayerProvider(platform);
+    radio = platform.player('radio');
+    episode = platform.player('episode');
+  });
+
+  afterEach(() => {
+    setLogSink(null);
+    jest.useRealTimers();
+  });
+
+  function renderBar() {
+    return renderWithState(<PersistentRadioPlayer />, [provider, new AdProvider(new FakeAds())]);
+  }
+
+  it('shows "Velumbra Radio" and 0 oyentes until the first statistics arrive, then theirs', async () => {
+    const first = deferred<RadioStats>();
+    mockGetRadioStats.mockReturnValueOnce(first.promise);
+    renderBar();
+
+    expect(screen.getAllByText('Velumbra Radio')).toHaveLength(2);
+    expect(screen.getByText('0 oyentes')).toBeTruthy();
+
+    await act(async () => first.resolve(stats(12, 'El juez')));
+    expect(screen.getAllByText('El juez')).toHaveLength(2);
+    expect(screen.getByText('12 oyentes')).toBeTruthy();
+    expect(radio.nowPlaying).toEqual({ title: 'Velumbra Radio', artist: 'El juez', isLiveStream: true });
+  });
+
+  it('asks again every 15 seconds, and shows the fallback values after a failed request', async () => {
+    mockGetRadioStats
+      .mockResolvedValueOnce(stats(12, 'El juez'))
+      .mockResolvedValueOnce(RadioStats.fallback())
+      .mockResolvedValueOnce(stats(3, 'La bodega'));
+    renderBar();
+    await advance(0);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('12 oyentes')).toBeTruthy();
+
+    await advance(15_000 - 1);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('Velumbra Radio')).toHaveLength(2);
+    expect(screen.getByText('0 oyentes')).toBeTruthy();
+
+    await advance(15_000);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('3 oyentes')).toBeTruthy();
+  });
+
+  it('logs a wait that fails and keeps the values it had', async () => {
+    mockGetRadioStats.mockResolvedValueOnce(stats(12, 'El juez')).mockRejectedValueOnce(new Error('sin red'));
+    renderBar();
+    await advance(15_000);
+
+    expect(lines).toContain('Error fetching stats: Error: sin red');
+    expect(screen.getByText('12 oyentes')).toBeTruthy();
+  });
+
+  it('stops asking at teardown and drops an answer that arrives after it', async () => {
+    const late = deferred<RadioStats>();
+    mockGetRadioStats.mockReturnValueOnce(late.promise);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { unmount } = renderBar();
+    expect(radio.listenerCount).toBeGreaterThan(0);
+
+    unmount();
+    expect(radio.listenerCount).toBe(0);
+    await act(async () => late.resolve(stats(99, 'Tarde')));
+    await advance(4 * 15_000);
+
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+    expect(radio.nowPlaying?.artist).not.toBe('Tarde');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('play starts the stream through playLive; pause stops only the live player and leaves the status text', async () => {
+    renderBar();
+    await advance(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+    await advance(0);
+    expect(radio.calls).toEqual(expect.arrayContaining([`load ${config.liveStreamUrl}`, 'play']));
+    const pause = screen.getByRole('button', { name: 'Pausar radio' });
+
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+    platform.journal.length = 0;
+    fireEvent.press(pause);
+    await advance(0);
+
+    expect(platform.journal).toEqual(['radio stop']);
+    expect(notified).toBe(0);
+    expect(provider.statusText).toBe(STATUS_IDLE);
+    expect(screen.getByRole('button', { name: 'Reproducir radio' })).toBeTruthy();
+  });
+
+  it('play while an episode plays stops the episode and resets its status text', async () => {
+    const { registry } = renderBar();
+    await act(() => provider.playEpisode(URL, 'El juez', registry));
+    expect(provider.statusText).toBe('Reproduciendo: El juez');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+    await advance(0);
+
+    expect(episode.state.isPlaying).toBe(false);
+    expect(radio.state.isPlaying).toBe(true);
+    expect(provider.statusText).toBe(STATUS_IDLE);
+  });
+
+  it('"Reconectar" while the stream plays stops, reloads and plays it again', async () => {
+    renderBar();
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+    await advance(0);
+    platform.journal.length = 0;
+
+    fireEvent.press(screen.getByText('Reconectar'));
+    await advance(0);
+
+    expect(platform.journal).toEqual(['radio stop', `radio load ${config.liveStreamUrl}`, 'radio play']);
+    expect(screen.getByRole('button', { name: 'Pausar radio' })).toBeTruthy();
+  });
+
+  it('the volume slider changes only the live player, and follows its volume', async () => {
+    renderBar();
+    fireEvent(screen.getByLabelText('Volumen'), 'valueChange', 0.4);
+    await advance(0);
+
+    expect(radio.calls).toContain('volume 0.4');
+    expect(radio.state.volume).toBe(0.4);
+    expect(episode.calls.filter((c) => c.startsWith('volume'))).toEqual([]);
+    expect(episode.state.volume).toBe(1);
+    expect(screen.getByLabelText('Volumen').props.value).toBe(0.4);
+  });
+});
