@@ -5,7 +5,11 @@ import { isPlainObject } from './httpUtil';
 
 export const STATION_NAME = 'Velumbra Radio';
 export const TICK_MS = 250;
-export const BURST_MS = 2000;
+/**
+ * Audio sent at once to a new listener, as radio servers do on connect: browsers buffer a few
+ * seconds of MP3 before they call a stream playable, and at real-time pace that wait is long.
+ */
+export const BURST_MS = 10_000;
 /** The bitrate the radio content is encoded with, used when a segment carries no readable frame. */
 export const DEFAULT_BITRATE_KBPS = 32;
 /** A listener this far behind is not reading; holding more for it only grows memory. */

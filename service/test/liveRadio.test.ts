@@ -1,4 +1,4 @@
-import { detectBitrateKbps } from '../src/liveRadio';
+import { BURST_MS, detectBitrateKbps } from '../src/liveRadio';
 import { startServiceHost, type ServiceHost } from '../src/server';
 import { makeFixture, openStream, request, sleep, waitFor, type Fixture, type OpenStream } from './support';
 
@@ -102,18 +102,19 @@ describe('the live stream on a clock the test moves', () => {
     expect((await stats(host)).current_song).toBe(title);
   });
 
-  it('gives a new listener a two-second burst and then the shared clock only', async () => {
+  it('gives a new listener a burst and then the shared clock only', async () => {
+    const burst = (BURST_MS / 1000) * 4000;
     clock = 60_000;
     const stream = await openStream(host.url);
     try {
-      await waitFor(() => stream.received() >= 8000);
+      await waitFor(() => stream.received() >= burst);
       await sleep(600);
       // The clock stood still, so nothing beyond the burst may have been sent.
-      expect(stream.received()).toBe(8000);
+      expect(stream.received()).toBe(burst);
       clock += 500;
-      await waitFor(() => stream.received() >= 10000);
+      await waitFor(() => stream.received() >= burst + 2000);
       await sleep(300);
-      expect(stream.received()).toBe(10000);
+      expect(stream.received()).toBe(burst + 2000);
     } finally {
       stream.close();
     }
