@@ -36,6 +36,11 @@ interface Programme {
 interface Listener {
   res: ServerResponse;
   cursor: number;
+  /**
+   * Bytes this listener runs ahead of the clock. Only someone who tunes in right after the host
+   * started has one: less than a burst lies behind the clock then, so the rest is sent ahead.
+   */
+  lead: number;
 }
 
 // Layer III bitrates in kbit/s by bitrate index: MPEG-1, then MPEG-2 and 2.5 (the 22050 Hz content).
@@ -201,13 +206,14 @@ export class LiveBroadcaster {
     }
     const now = this.position(programme);
     const burstBytes = Math.floor((BURST_MS / 1000) * programme.byteRate);
-    const listener: Listener = { res, cursor: this.alignToFrame(programme, Math.max(0, now - burstBytes)) };
+    const cursor = this.alignToFrame(programme, Math.max(0, now - burstBytes));
+    const listener: Listener = { res, cursor, lead: Math.max(0, cursor + burstBytes - now) };
     this.listeners.add(listener);
     res.on('close', () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.stopTimer();
     });
-    this.sendTo(programme, listener, now);
+    this.sendTo(programme, listener, now + listener.lead);
     this.startTimer();
   }
 
@@ -227,7 +233,7 @@ export class LiveBroadcaster {
       const programme = this.programme;
       if (!programme) return;
       const now = this.position(programme);
-      for (const listener of [...this.listeners]) this.sendTo(programme, listener, now);
+      for (const listener of [...this.listeners]) this.sendTo(programme, listener, now + listener.lead);
     }, TICK_MS);
   }
 

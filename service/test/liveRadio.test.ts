@@ -102,6 +102,23 @@ describe('the live stream on a clock the test moves', () => {
     expect((await stats(host)).current_song).toBe(title);
   });
 
+  it('sends a full burst to a listener who tunes in right after the start, then keeps pace', async () => {
+    const burst = (BURST_MS / 1000) * 4000;
+    clock = 0;
+    const stream = await openStream(host.url);
+    try {
+      await waitFor(() => stream.received() >= burst);
+      await sleep(300);
+      expect(stream.received()).toBe(burst);
+      clock += 500;
+      await waitFor(() => stream.received() >= burst + 2000);
+      await sleep(300);
+      expect(stream.received()).toBe(burst + 2000);
+    } finally {
+      stream.close();
+    }
+  });
+
   it('gives a new listener a burst and then the shared clock only', async () => {
     const burst = (BURST_MS / 1000) * 4000;
     clock = 60_000;
