@@ -1,6 +1,6 @@
 import { errorText } from '../errors';
 import { debugLog } from '../log';
-import type { PreferencesFacade } from '../platform/index';
+import type { PreferencesFacade } from '../platform/preferences.types';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 

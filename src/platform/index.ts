@@ -1,24 +1,10 @@
 /**
- * The typed facades of the platform's facilities. Feature code imports the facility modules
- * beside this file (resolved per target by the bundler) and these types; tests use the fakes.
+ * The typed facades of the platform's facilities. Feature code imports a facility's module
+ * beside this file (resolved per target by the bundler: .native or .web) and these types; tests
+ * use the fakes in fakes/.
  */
-
-/** Key-value preferences, read in one go when obtained, written one key at a time. */
-export interface Preferences {
-  /** The boolean under `key`, null when missing; throws a TypeError when it holds another type. */
-  getBool(key: string): boolean | null;
-  /** The text under `key`, null when missing; throws a TypeError when it holds another type. */
-  getString(key: string): string | null;
-  setBool(key: string, value: boolean): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export interface PreferencesFacade {
-  obtain(): Promise<Preferences>;
-}
-
-export interface PackageInfoFacade {
-  /** The installed version name, without build number (for example "1.0.0"). */
-  versionName(): Promise<string>;
-}
+export type * from './ads.types';
+export type * from './audioPlayer.types';
+export type * from './http.types';
+export type * from './packageInfo.types';
+export type * from './preferences.types';

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-import type { PackageInfoFacade } from './index';
+import type { PackageInfoFacade } from './packageInfo.types';
 
 export const packageInfo: PackageInfoFacade = {
   async versionName() {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences, PreferencesFacade } from './index';
+import type { Preferences, PreferencesFacade } from './preferences.types';
 
 // Values are stored as JSON so that their type survives (AsyncStorage itself keeps strings only).
 function decode(raw: string): unknown {

@@ -1,4 +1,4 @@
-import type { Preferences, PreferencesFacade } from '../index';
+import type { Preferences, PreferencesFacade } from '../preferences.types';
 import { StoredPreferences } from '../preferences';
 
 /**
