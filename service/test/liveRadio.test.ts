@@ -102,26 +102,13 @@ describe('the live stream on a clock the test moves', () => {
     expect((await stats(host)).current_song).toBe(title);
   });
 
-  it('sends a full burst to a listener who tunes in right after the start, then keeps pace', async () => {
+  // Right after the start less than a burst lies behind the clock; the rest is sent ahead of it.
+  it.each([
+    ['right after the host started', 0],
+    ['once the programme has run a while', 60_000],
+  ])('gives a listener who tunes in %s a full burst, then keeps pace with the clock', async (_when, at) => {
     const burst = (BURST_MS / 1000) * 4000;
-    clock = 0;
-    const stream = await openStream(host.url);
-    try {
-      await waitFor(() => stream.received() >= burst);
-      await sleep(300);
-      expect(stream.received()).toBe(burst);
-      clock += 500;
-      await waitFor(() => stream.received() >= burst + 2000);
-      await sleep(300);
-      expect(stream.received()).toBe(burst + 2000);
-    } finally {
-      stream.close();
-    }
-  });
-
-  it('gives a new listener a burst and then the shared clock only', async () => {
-    const burst = (BURST_MS / 1000) * 4000;
-    clock = 60_000;
+    clock = at;
     const stream = await openStream(host.url);
     try {
       await waitFor(() => stream.received() >= burst);
