@@ -314,6 +314,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 12,
     marginLeft: 8,
+    // A solid outline of width 0: browsers draw their own focus ring for the default style.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
