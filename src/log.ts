@@ -14,7 +14,9 @@ export function debugLog(line: string): void {
   sink(line);
 }
 
-/** Replaces where log lines go; `null` restores the console. */
-export function setLogSink(next: LogSink | null): void {
+/** Replaces where log lines go (`null` restores the console) and returns the sink it replaced. */
+export function setLogSink(next: LogSink | null): LogSink {
+  const previous = sink;
   sink = next ?? consoleSink;
+  return previous;
 }

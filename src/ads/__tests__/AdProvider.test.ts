@@ -1,28 +1,24 @@
 import { config } from '../../config';
-import { setLogSink } from '../../log';
 import { FakeAds } from '../../platform/fakes/ads';
+import { captureLog } from '../../testing/captureLog';
 import { AdProvider } from '../AdProvider';
 
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 
 const MINUTE = 60_000;
-const quiet = () => undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AdProvider', () => {
-  let lines: string[];
+  const lines = captureLog();
   let fake: FakeAds;
   let now: number;
   let notifications: number;
 
   beforeEach(() => {
-    lines = [];
-    setLogSink((line) => lines.push(line));
     fake = new FakeAds();
     now = Date.UTC(2024, 4, 1, 12, 0, 0);
     notifications = 0;
   });
-  afterEach(() => setLogSink(quiet));
 
   function start(): AdProvider {
     const provider = new AdProvider(fake, () => now);
@@ -68,7 +64,7 @@ describe('AdProvider', () => {
       await provider.showInterstitialAd('Actualización de app');
       fake.fillInterstitial();
       await settle();
-      lines = [];
+      lines.length = 0;
       now += elapsed;
       await provider.showInterstitialAd('Actualización de app');
       expect(lines).toEqual([`⏰ Intersticial en cooldown: ${remaining} min restantes`]);
@@ -186,7 +182,7 @@ describe('AdProvider', () => {
     it('resets the count even when the request falls in the cooldown', async () => {
       const provider = await ready();
       await provider.showInterstitialAd('Actualización de app');
-      lines = [];
+      lines.length = 0;
       for (let i = 0; i < 5; i++) provider.onEpisodeChanged();
       await settle();
       expect(lines).toEqual(['⏰ Intersticial en cooldown: 5 min restantes']);

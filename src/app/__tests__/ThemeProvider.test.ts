@@ -1,16 +1,11 @@
-import { setLogSink } from '../../log';
 import { FakePreferences } from '../../platform/fakes/preferences';
+import { captureLog } from '../../testing/captureLog';
 import { ThemeProvider } from '../ThemeProvider';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ThemeProvider', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => setLogSink(null));
+  const lines = captureLog();
 
   function start(prefs: FakePreferences) {
     const theme = new ThemeProvider(prefs);

@@ -1,6 +1,6 @@
 import { AdProvider } from '../../ads/AdProvider';
 import { config } from '../../config';
-import { setLogSink } from '../../log';
+import { captureLog } from '../../testing/captureLog';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
@@ -20,7 +20,7 @@ const URL = 'http://localhost:8080/assets/audio/ep1.mp3';
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('AudioPlayerProvider', () => {
-  let lines: string[];
+  const lines = captureLog();
   let platform: FakeAudioPlatform;
   let provider: AudioPlayerProvider;
   let radio: FakeAudioPlayer;
@@ -32,8 +32,6 @@ describe('AudioPlayerProvider', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    lines = [];
-    setLogSink((line) => lines.push(line));
     platform = new FakeAudioPlatform();
     provider = new AudioPlayerProvider(platform);
     radio = platform.player('radio');
@@ -47,7 +45,6 @@ describe('AudioPlayerProvider', () => {
 
   afterEach(() => {
     provider.dispose();
-    setLogSink(null);
     jest.useRealTimers();
   });
 

@@ -4,7 +4,6 @@ import { ActivityIndicator } from 'react-native';
 import { AdProvider } from '../../ads/AdProvider';
 import { Episodio } from '../../content/Episodio';
 import type { EpisodioFields } from '../../content/Episodio';
-import { setLogSink } from '../../log';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
@@ -58,7 +57,6 @@ describe('AudioTab', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    setLogSink(() => undefined);
     mockGetAllEpisodios.mockReset();
     mockGetAllEpisodios.mockResolvedValue(catalogue);
     platform = new FakeAudioPlatform();
@@ -69,7 +67,6 @@ describe('AudioTab', () => {
   });
 
   afterEach(() => {
-    setLogSink(null);
     jest.useRealTimers();
   });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdProvider } from '../../ads/AdProvider';
 import { config } from '../../config';
 import { RadioStats } from '../../content/RadioStats';
-import { setLogSink } from '../../log';
+import { captureLog } from '../../testing/captureLog';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
@@ -34,7 +34,7 @@ const stats = (totalListeners: number, currentSong: string) =>
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('PersistentRadioPlayer', () => {
-  let lines: string[];
+  const lines = captureLog();
   let platform: FakeAudioPlatform;
   let provider: AudioPlayerProvider;
   let radio: FakeAudioPlayer;
@@ -42,8 +42,6 @@ describe('PersistentRadioPlayer', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    lines = [];
-    setLogSink((line) => lines.push(line));
     mockGetRadioStats.mockReset();
     mockGetRadioStats.mockResolvedValue(stats(12, 'El juez'));
     platform = new FakeAudioPlatform();
@@ -53,7 +51,6 @@ describe('PersistentRadioPlayer', () => {
   });
 
   afterEach(() => {
-    setLogSink(null);
     jest.useRealTimers();
   });
 

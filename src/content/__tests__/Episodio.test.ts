@@ -1,15 +1,10 @@
 import { config } from '../../config';
-import { setLogSink } from '../../log';
+import { captureLog } from '../../testing/captureLog';
 import { Episodio } from '../Episodio';
 
 const BASE = 'https://radio.example';
 
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(null));
+const lines = captureLog();
 
 describe('Episodio.fromJson', () => {
   it.each([

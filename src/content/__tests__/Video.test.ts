@@ -1,18 +1,13 @@
 import fc from 'fast-check';
 
 import { config } from '../../config';
-import { setLogSink } from '../../log';
+import { captureLog } from '../../testing/captureLog';
 import { encodeFileName, Video } from '../Video';
 
 const BASE = 'https://radio.example';
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
 
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(null));
+const lines = captureLog();
 
 describe('Video.fromJson', () => {
   it.each([

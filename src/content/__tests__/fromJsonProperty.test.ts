@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 
-import { setLogSink } from '../../log';
 import { Episodio } from '../Episodio';
 import { RadioStats } from '../RadioStats';
 import { Video } from '../Video';
@@ -89,9 +88,6 @@ function wellTypedInput(keys: Record<string, Kind>): fc.Arbitrary<Record<string,
     { requiredKeys: [] },
   );
 }
-
-beforeAll(() => setLogSink(() => {}));
-afterAll(() => setLogSink(null));
 
 describe.each(RECORDS)('%s.fromJson on random JSON', (name, fromJson, RecordClass) => {
   const keys = KEYS[name];

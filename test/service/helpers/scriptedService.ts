@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
 import { ApiService, type ApiServiceOptions } from '../../../src/content/ApiService';
-import { setLogSink } from '../../../src/log';
+import { captureLog } from '../../../src/testing/captureLog';
 import { ScriptedServer } from './ScriptedServer';
 
 export interface ScriptedService {
@@ -32,7 +32,7 @@ export function scriptedService(): ScriptedService {
   installNodeFetch();
   const context: ScriptedService = {
     server: undefined as unknown as ScriptedServer,
-    lines: [],
+    lines: captureLog(),
     api: (options = {}) => new ApiService({ baseUrl: context.server.baseUrl, ...options }),
   };
   beforeAll(async () => {
@@ -42,9 +42,6 @@ export function scriptedService(): ScriptedService {
   beforeEach(() => {
     context.server.reset();
     ApiService.clearCacheForTests();
-    context.lines = [];
-    setLogSink((line) => context.lines.push(line));
   });
-  afterEach(() => setLogSink(null));
   return context;
 }
