@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ApiService } from '../content/ApiService';
-import type { RadioStats } from '../content/RadioStats';
+import { RadioStats } from '../content/RadioStats';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
 import { useWatch } from '../state/hooks';
@@ -44,7 +44,9 @@ export function PersistentRadioPlayer() {
     };
   }, [apiService]);
 
-  const currentSong = stats?.currentSong ?? STATION_NAME;
+  // Before the first answer the bar shows what a failed request shows.
+  const shown = stats ?? RadioStats.fallback();
+  const currentSong = shown.currentSong;
   useEffect(() => {
     radioPlayer.setNowPlaying({ title: STATION_NAME, artist: currentSong, isLiveStream: true });
   }, [radioPlayer, currentSong]);
@@ -67,7 +69,7 @@ export function PersistentRadioPlayer() {
     <AnimatedCassettePlayer
       isPlaying={isPlaying}
       currentSong={currentSong}
-      listenerCount={stats?.totalListeners ?? 0}
+      listenerCount={shown.totalListeners}
       onPlayPause={onPlayPause}
       onReconnect={onReconnect}
       volume={volume}

@@ -5,6 +5,8 @@ export interface RadioStatsFields {
   currentSong: string;
 }
 
+const DEFAULT_SONG = 'Velumbra Radio';
+
 /** The live stream's listener count and what it is playing right now. */
 export class RadioStats {
   readonly totalListeners: number;
@@ -23,12 +25,12 @@ export class RadioStats {
     optionalObject(json, 'servers', record);
     return new RadioStats({
       totalListeners: totalListeners ?? 0,
-      currentSong: currentSong ?? 'Velumbra Radio',
+      currentSong: currentSong ?? DEFAULT_SONG,
     });
   }
 
   /** What the radio bar shows when the statistics cannot be had. */
   static fallback(): RadioStats {
-    return new RadioStats({ totalListeners: 0, currentSong: 'Velumbra Radio' });
+    return new RadioStats({ totalListeners: 0, currentSong: DEFAULT_SONG });
   }
 }
