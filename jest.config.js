@@ -1,5 +1,22 @@
-/** Unit and component tests (React Native renderer) and service tests (Node, real loopback HTTP). */
+/**
+ * Unit and component tests (React Native renderer), the same kind of tests resolved as the Android
+ * build resolves modules (.android, then .native files), and service tests (Node, real loopback HTTP).
+ */
+const androidPreset = require('jest-expo/android/jest-preset');
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 const base = { preset: 'jest-expo', rootDir: __dirname };
+
+// The Android preset resolves .android and .native files but drops Expo's Babel options from its
+// transform, so they are put back with the Android caller that inlines Platform.OS.
+const androidTransform = {
+  ...androidPreset.transform,
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform: 'android' } },
+  ],
+};
+const NATIVE_TESTS = '<rootDir>/src/**/__tests__/**/*.native.test.{ts,tsx}';
 
 module.exports = {
   projects: [
@@ -7,6 +24,15 @@ module.exports = {
       ...base,
       displayName: 'unit',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/test/setup/jest.setup.js'],
+    },
+    {
+      ...base,
+      preset: 'jest-expo/android',
+      transform: androidTransform,
+      displayName: 'native',
+      testMatch: [NATIVE_TESTS],
       setupFiles: ['<rootDir>/test/setup/jest.setup.js'],
     },
     {

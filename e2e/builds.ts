@@ -10,9 +10,12 @@ export interface BuildVariant {
 
 export const ROOT = path.resolve(__dirname, '..');
 
+// Checkouts that run their journeys side by side on one machine pick different port bases.
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18080);
+
 export const variants = {
-  standard: { name: 'standard', port: 18080, env: {} },
-  adsOff: { name: 'ads-off', port: 18081, env: { EXPO_PUBLIC_ADS: 'off' } },
+  standard: { name: 'standard', port: PORT_BASE, env: {} },
+  adsOff: { name: 'ads-off', port: PORT_BASE + 1, env: { EXPO_PUBLIC_ADS: 'off' } },
 } satisfies Record<string, BuildVariant>;
 
 export function siteUrl(variant: BuildVariant): string {
@@ -24,22 +27,18 @@ export function distDir(variant: BuildVariant): string {
 }
 
 export function buildWeb(variant: BuildVariant): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir(variant)],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_SITE_BASE_URL: siteUrl(variant),
-        ...variant.env,
-      },
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir(variant)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_SITE_BASE_URL: siteUrl(variant),
+      ...variant.env,
     },
-  );
+  });
   if (result.status !== 0) {
     throw new Error(`La compilación web "${variant.name}" falló:\n${result.stdout}\n${result.stderr}`);
   }

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createAppRegistry } from './app/appRegistry';
-import { VelumbraRadioApp } from './app/VelumbraRadioApp';
+import { createAppRegistry } from './shell/appRegistry';
+import { VelumbraRadioApp } from './shell/VelumbraRadioApp';
 import { configProblem } from './config';
 import { ads } from './platform/ads';
 import { StateScope } from './state/hooks';

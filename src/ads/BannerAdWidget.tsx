@@ -1,9 +1,9 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../app/fonts';
-import { material, roleAt, withOpacity } from '../app/palette';
-import { usePalette } from '../app/usePalette';
+import { fonts } from '../theme/fonts';
+import { material, roleAt, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 import { BannerAdView } from '../platform/ads';
 import { BANNER_SIZE } from '../platform/ads.types';
 import { useLookup, useWatch } from '../state/hooks';

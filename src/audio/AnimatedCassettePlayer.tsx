@@ -5,8 +5,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../app/fonts';
-import { argb, material, withOpacity } from '../app/palette';
+import { fonts } from '../theme/fonts';
+import { argb, material, withOpacity } from '../theme/palette';
 
 export interface AnimatedCassettePlayerProps {
   isPlaying: boolean;

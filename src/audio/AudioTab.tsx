@@ -5,10 +5,10 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import { fonts } from '../app/fonts';
-import { argb, material, roleAt, withOpacity } from '../app/palette';
-import type { Palette } from '../app/palette';
-import { usePalette } from '../app/usePalette';
+import { fonts } from '../theme/fonts';
+import { argb, material, roleAt, withOpacity } from '../theme/palette';
+import type { Palette } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 import { ApiService } from '../content/ApiService';
 import type { Episodio } from '../content/Episodio';
 import { errorText } from '../errors';

@@ -2,9 +2,9 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../app/fonts';
-import { material, roleAt, withOpacity } from '../app/palette';
-import { usePalette } from '../app/usePalette';
+import { fonts } from '../theme/fonts';
+import { material, roleAt, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 import { config } from '../config';
 import { BANNER_SIZE } from './ads.types';
 import type { AdsFacade, BannerAd, BannerAdEvents, InterstitialAd } from './ads.types';

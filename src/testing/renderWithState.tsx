@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ThemeProvider } from '../app/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { FakePreferences } from '../platform/fakes/preferences';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { StateScope } from '../state/hooks';

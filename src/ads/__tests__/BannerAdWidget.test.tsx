@@ -3,8 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { material, paletteFor, roleAt, withOpacity } from '../../app/palette';
-import { ThemeProvider } from '../../app/ThemeProvider';
+import { material, paletteFor, roleAt, withOpacity } from '../../theme/palette';
+import { ThemeProvider } from '../../theme/ThemeProvider';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { renderWithState } from '../../testing/renderWithState';

@@ -9,11 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdsOverlayHost } from '../platform/ads';
 import { useWatch } from '../state/hooks';
-import { fontAssets } from './fonts';
+import { fontAssets } from '../theme/fonts';
 import { HomePage } from './HomePage';
-import { argb } from './palette';
-import { darkTheme, lightTheme, screenBackground } from './paperTheme';
-import { ThemeProvider } from './ThemeProvider';
+import { argb } from '../theme/palette';
+import { darkTheme, lightTheme, screenBackground } from '../theme/paperTheme';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 export const THEME_FADE_MS = 200;
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PersistentRadioPlayer } from '../audio/PersistentRadioPlayer';
-import { withOpacity } from './palette';
-import { usePalette } from './usePalette';
+import { withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 
 /** The band under the home tab that carries the live radio bar. */
 export function RadioBand() {

@@ -1,7 +1,7 @@
 import { AdProvider } from '../ads/AdProvider';
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { StateRegistry } from '../state/StateRegistry';
-import { ThemeProvider } from './ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 /** The app-wide shared objects, in registration order; each is built at its first lookup. */
 export function createAppRegistry(): StateRegistry {

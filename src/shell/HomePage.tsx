@@ -13,10 +13,10 @@ import { ChatSheet } from './ChatSheet';
 import { AudioTab } from '../audio/AudioTab';
 import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
-import { ThemeProvider } from './ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { useErrorSnackbar } from './useErrorSnackbar';
-import { argb, withOpacity } from './palette';
-import { usePalette } from './usePalette';
+import { argb, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 
 interface TabRoute extends Route {
   key: 'inicio' | 'audio' | 'videos' | 'descargas';

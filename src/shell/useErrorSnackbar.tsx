@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { argb } from './palette';
+import { argb } from '../theme/palette';
 
 const ERROR_RED = argb(0xfff44336);
 export const ERROR_SNACKBAR_MS = 5000;

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { fonts } from './fonts';
-import { argb, withOpacity } from './palette';
-import { usePalette } from './usePalette';
+import { fonts } from '../theme/fonts';
+import { argb, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 
 interface ActionProps {
   label: string;

@@ -1,0 +1,27 @@
+/**
+ * Bundler settings on top of Expo's defaults.
+ *
+ * The EXPO_PUBLIC_ settings are inlined into the transformed modules, but the transform cache
+ * does not key on them: without the cache version below, a build could reuse another build's
+ * settings. The cache also lives inside this checkout, so two checkouts on one machine never
+ * share (or clear) each other's transforms.
+ */
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+/** The public build settings, sorted so that the same settings always give the same key. */
+function publicSettingsKey(env = process.env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `velumbra:${publicSettingsKey()}`;
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+module.exports = config;
+module.exports.publicSettingsKey = publicSettingsKey;
