@@ -8,3 +8,4 @@ export type * from './audioPlayer.types';
 export type * from './http.types';
 export type * from './packageInfo.types';
 export type * from './preferences.types';
+export type * from './urlLauncher.types';
