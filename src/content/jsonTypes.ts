@@ -1,3 +1,5 @@
+import { JSON_MAX_DEPTH } from './limits';
+
 /**
  * Typed readers for decoded JSON objects. A missing key and a JSON null read alike as
  * `undefined`; a present value of another type throws a TypeError naming the record and key,
@@ -68,13 +70,37 @@ export function jsonTextForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** A copy that nobody can change, so a record's nested JSON stays as it was decoded. */
-export function frozenJsonCopy<T>(value: T): T {
-  if (Array.isArray(value)) return Object.freeze(value.map((item: unknown) => frozenJsonCopy(item))) as T;
-  if (isJsonObject(value)) {
-    // fromEntries defines own properties, so a "__proto__" key stays data and never becomes a prototype.
-    const copy = Object.fromEntries(Object.entries(value).map(([key, item]) => [key, frozenJsonCopy(item)]));
-    return Object.freeze(copy) as T;
+/**
+ * A copy that nobody can change, so a record's nested JSON stays as it was decoded. JSON nested
+ * deeper than JSON_MAX_DEPTH is refused with a TypeError, like any other ill-typed value,
+ * before the recursion could exhaust the stack.
+ */
+export function frozenJsonCopy<T>(value: T, depth = 0): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= JSON_MAX_DEPTH) {
+    throw new TypeError(`JSON anidado a más de ${JSON_MAX_DEPTH} niveles`);
   }
-  return value;
+  if (Array.isArray(value)) {
+    return Object.freeze(value.map((item: unknown) => frozenJsonCopy(item, depth + 1))) as T;
+  }
+  // fromEntries defines own properties, so a "__proto__" key stays data and never becomes a prototype.
+  const copy = Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, frozenJsonCopy(item, depth + 1)]),
+  );
+  return Object.freeze(copy) as T;
+}
+
+/**
+ * Refuses, with a TypeError, JSON nested deeper than `maxDepth` containers. It walks without
+ * recursion, so it is safe on any input, and it guards the recursive work that follows it
+ * (copies, and the JSON text written to the log).
+ */
+export function requireJsonDepth(value: unknown, maxDepth: number = JSON_MAX_DEPTH): void {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= maxDepth) throw new TypeError(`JSON anidado a más de ${maxDepth} niveles`);
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
 }
