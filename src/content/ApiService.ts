@@ -4,6 +4,9 @@ import { AppException, errorText, withTimeout } from '../errors';
 import { debugLog } from '../log';
 import { headerPolicy } from '../platform/http';
 import type { RequestHeaders } from '../platform/http.types';
+import type { PackageInfoFacade } from '../platform';
+import { packageInfo as platformPackageInfo } from '../platform/packageInfo';
+import { Episodio } from './Episodio';
 import { type HttpRequest, type HttpTransport, platformTransport, readBoundedBody } from './httpTransport';
 import {
   API_MAX_BYTES,
@@ -13,9 +16,6 @@ import {
   EPISODIO_DEL_DIA_LIMIT_MS,
   SHORT_LIMIT_MS,
 } from './limits';
-import type { PackageInfoFacade } from '../platform';
-import { packageInfo as platformPackageInfo } from '../platform/packageInfo';
-import { Episodio } from './Episodio';
 import { isJsonObject, type JsonObject, jsonTextForm, readKey } from './jsonTypes';
 import { RadioStats } from './RadioStats';
 import { Video } from './Video';
