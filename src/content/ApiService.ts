@@ -16,7 +16,7 @@ import {
   EPISODIO_DEL_DIA_LIMIT_MS,
   SHORT_LIMIT_MS,
 } from './limits';
-import { isJsonObject, type JsonObject, jsonTextForm, readKey } from './jsonTypes';
+import { isJsonObject, type JsonObject, jsonTextForm, parseJson, readKey } from './jsonTypes';
 import { RadioStats } from './RadioStats';
 import { Video } from './Video';
 
@@ -197,7 +197,7 @@ export class ApiService {
         EPISODIO_DEL_DIA_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'El episodio del día');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'El episodio del día');
       if (readKey(data, 'success') === true) return data;
       const message = readKey(data, 'error');
       throw new AppException(
@@ -220,7 +220,7 @@ export class ApiService {
         SHORT_LIMIT_MS,
       );
       if (response.status !== 200) return [];
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La lista de episodios alternos');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'La lista de episodios alternos');
       if (readKey(data, 'success') !== true) return [];
       const alternos = readKey(data, 'episodios_alternos');
       if (alternos === undefined) return [];
@@ -241,7 +241,7 @@ export class ApiService {
         SHORT_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
-      return RadioStats.fromJson(requireJsonObject(JSON.parse(decodeDeclared(response)), 'Las estadísticas'));
+      return RadioStats.fromJson(requireJsonObject(parseJson(decodeDeclared(response)), 'Las estadísticas'));
     } catch (error) {
       debugLog(`❌ Error obteniendo estadísticas: ${errorText(error)}`);
       return RadioStats.fallback();
@@ -256,7 +256,7 @@ export class ApiService {
         CHATBOT_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La respuesta del chatbot');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'La respuesta del chatbot');
       const reply = readKey(data, 'reply');
       if (reply === undefined) return 'Error';
       if (typeof reply !== 'string') throw new TypeError('"reply" no es texto');
@@ -274,7 +274,7 @@ export class ApiService {
       const url = `${this._baseUrl}/api/check_update.php?platform=android&version=${installed}`;
       const response = await this._send({ method: 'GET', url, headers: GET_HEADERS }, SHORT_LIMIT_MS);
       if (response.status !== 200) return null;
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La información de actualización');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'La información de actualización');
       debugLog(
         `📱 Verificación de actualización: ${jsonTextForm(readKey(data, 'version'))} (actual: ${installed})`,
       );
@@ -305,7 +305,7 @@ export class ApiService {
       if (response.status !== 200) throw new AppException(texts.httpError + response.status);
       debugLog(`${texts.size}${response.body.length} bytes`);
       // The catalogues are UTF-8 files whatever the host says about them.
-      const data = requireJsonObject(JSON.parse(decodeUtf8Strict(response.body)), 'El catálogo');
+      const data = requireJsonObject(parseJson(decodeUtf8Strict(response.body)), 'El catálogo');
       const entries = readKey(data, 'episodios');
       if (entries === undefined) throw new AppException(texts.missingKey);
       if (!Array.isArray(entries)) throw new TypeError('"episodios" no es una lista');

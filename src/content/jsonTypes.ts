@@ -1,4 +1,4 @@
-import { JSON_MAX_DEPTH } from './limits';
+import { JSON_MAX_DEPTH, JSON_TEXT_MAX_DEPTH } from './limits';
 
 /**
  * Typed readers for decoded JSON objects. A missing key and a JSON null read alike as
@@ -103,4 +103,28 @@ export function requireJsonDepth(value: unknown, maxDepth: number = JSON_MAX_DEP
     if (depth >= maxDepth) throw new TypeError(`JSON anidado a más de ${maxDepth} niveles`);
     for (const child of Object.values(item)) pending.push([child, depth + 1]);
   }
+}
+
+/**
+ * JSON.parse, after a scan of the text that refuses, with a TypeError, brackets nested deeper
+ * than `maxDepth`. The scan skips strings, so brackets inside text do not count.
+ */
+export function parseJson(text: string, maxDepth: number = JSON_TEXT_MAX_DEPTH): unknown {
+  let depth = 0;
+  let isInString = false;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (isInString) {
+      if (code === 0x5c) at += 1;
+      else if (code === 0x22) isInString = false;
+    } else if (code === 0x22) {
+      isInString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      if (depth > maxDepth) throw new TypeError(`JSON anidado a más de ${maxDepth} niveles`);
+    } else if (code === 0x7d || code === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return JSON.parse(text);
 }

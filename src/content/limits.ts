@@ -12,6 +12,12 @@ export const API_MAX_BYTES = 1024 * 1024;
  */
 export const JSON_MAX_DEPTH = 64;
 
+/**
+ * Nesting allowed in a whole answer before it is parsed at all. Hermes parses JSON by
+ * recursion too, so a deeper text is refused before the parser could run out of stack.
+ */
+export const JSON_TEXT_MAX_DEPTH = 256;
+
 /** Time each whole answer, body included, may take. */
 export const CATALOGUE_LIMIT_MS = 30_000;
 export const EPISODIO_DEL_DIA_LIMIT_MS = 15_000;

@@ -74,7 +74,7 @@ const shaped = fc.oneof(
 /** Outside JSON nested far past what any stack allows to be walked by recursion. */
 const nested = fc
   .tuple(
-    fc.integer({ min: 1_000, max: 12_000 }),
+    fc.oneof(fc.integer({ min: 60, max: 300 }), fc.integer({ min: 1_000, max: 12_000 })),
     fc.boolean(),
     fc.constantFrom(
       (d: string) => `{"episodios":[{"url":"/a.mp3","estadisticas":{"x":${d}}}]}`,

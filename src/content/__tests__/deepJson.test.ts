@@ -1,6 +1,6 @@
 import { Episodio } from '../Episodio';
-import { frozenJsonCopy, requireJsonDepth } from '../jsonTypes';
-import { JSON_MAX_DEPTH } from '../limits';
+import { frozenJsonCopy, parseJson, requireJsonDepth } from '../jsonTypes';
+import { JSON_MAX_DEPTH, JSON_TEXT_MAX_DEPTH } from '../limits';
 
 const BASE = 'https://radio.example';
 
@@ -50,5 +50,31 @@ describe('deeply nested JSON', () => {
       expect(() => frozenJsonCopy(value)).toThrow(TypeError);
       expect(() => requireJsonDepth(value)).toThrow(TypeError);
     }
+  });
+});
+
+describe('parseJson', () => {
+  it.each([
+    [
+      'objects at the limit',
+      true,
+      '{"a":'.repeat(JSON_TEXT_MAX_DEPTH) + '1' + '}'.repeat(JSON_TEXT_MAX_DEPTH),
+    ],
+    ['lists at the limit', true, '['.repeat(JSON_TEXT_MAX_DEPTH) + ']'.repeat(JSON_TEXT_MAX_DEPTH)],
+    ['brackets inside text', true, JSON.stringify({ a: '{['.repeat(10_000), b: '\\"{' })],
+    ['one level more', false, '['.repeat(JSON_TEXT_MAX_DEPTH + 1) + ']'.repeat(JSON_TEXT_MAX_DEPTH + 1)],
+    ['10,000 levels', false, '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
+    ['10,000 unclosed levels', false, '['.repeat(10_000)],
+  ])('%s: parsed %p', (_case, isParsed, text) => {
+    if (isParsed) expect(parseJson(text)).toEqual(JSON.parse(text));
+    else
+      expect(() => parseJson(text)).toThrow(
+        new TypeError(`JSON anidado a más de ${JSON_TEXT_MAX_DEPTH} niveles`),
+      );
+  });
+
+  it('leaves every other fault to the parser', () => {
+    expect(() => parseJson('{"a": [1, 2')).toThrow(SyntaxError);
+    expect(() => parseJson('"sin cerrar')).toThrow(SyntaxError);
   });
 });
