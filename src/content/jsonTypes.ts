@@ -73,7 +73,8 @@ export function jsonTextForm(value: unknown): string {
 /**
  * A copy that nobody can change, so a record's nested JSON stays as it was decoded. JSON nested
  * deeper than JSON_MAX_DEPTH is refused with a TypeError, like any other ill-typed value,
- * before the recursion could exhaust the stack.
+ * before the recursion could exhaust the stack. Plain loops rather than map callbacks keep each
+ * level a JavaScript call, because Hermes allows far fewer nested calls through native code.
  */
 export function frozenJsonCopy<T>(value: T, depth = 0): T {
   if (typeof value !== 'object' || value === null) return value;
@@ -81,12 +82,20 @@ export function frozenJsonCopy<T>(value: T, depth = 0): T {
     throw new TypeError(`JSON anidado a más de ${JSON_MAX_DEPTH} niveles`);
   }
   if (Array.isArray(value)) {
-    return Object.freeze(value.map((item: unknown) => frozenJsonCopy(item, depth + 1))) as T;
+    const items: unknown[] = [];
+    for (const item of value as unknown[]) items.push(frozenJsonCopy(item, depth + 1));
+    return Object.freeze(items) as T;
   }
-  // fromEntries defines own properties, so a "__proto__" key stays data and never becomes a prototype.
-  const copy = Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [key, frozenJsonCopy(item, depth + 1)]),
-  );
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    // defineProperty keeps a "__proto__" key as data; it never becomes the copy's prototype.
+    Object.defineProperty(copy, key, {
+      value: frozenJsonCopy((value as Record<string, unknown>)[key], depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   return Object.freeze(copy) as T;
 }
 

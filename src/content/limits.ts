@@ -13,10 +13,11 @@ export const API_MAX_BYTES = 1024 * 1024;
 export const JSON_MAX_DEPTH = 64;
 
 /**
- * Nesting allowed in a whole answer before it is parsed at all. Hermes parses JSON by
- * recursion too, so a deeper text is refused before the parser could run out of stack.
+ * Nesting allowed in a whole answer before it is parsed at all: room for a catalogue around
+ * kept JSON of JSON_MAX_DEPTH. Hermes parses JSON by recursion in native code, so a deeper text
+ * is refused before its parser could run out of stack.
  */
-export const JSON_TEXT_MAX_DEPTH = 256;
+export const JSON_TEXT_MAX_DEPTH = 100;
 
 /** Time each whole answer, body included, may take. */
 export const CATALOGUE_LIMIT_MS = 30_000;

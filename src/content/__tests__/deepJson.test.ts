@@ -78,3 +78,14 @@ describe('parseJson', () => {
     expect(() => parseJson('"sin cerrar')).toThrow(SyntaxError);
   });
 });
+
+describe('frozenJsonCopy', () => {
+  it('keeps a "__proto__" key as data and freezes every level', () => {
+    const copy = frozenJsonCopy(JSON.parse('{"__proto__": {"x": 1}, "lista": [{"y": 2}]}'));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'lista']);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ x: 1 });
+    expect(Object.isFrozen(copy.lista)).toBe(true);
+    expect(Object.isFrozen(copy.lista[0])).toBe(true);
+  });
+});
