@@ -47,17 +47,41 @@ export function checkSiteBaseUrl(value: string, variable = 'EXPO_PUBLIC_SITE_BAS
   return value;
 }
 
+/**
+ * A whole address (the live stream, an outside page), held to the site's rule: https, or http
+ * on loopback only. Nothing but an http(s) address may reach the player or the URL launcher.
+ */
+export function checkOutsideUrl(value: string, variable: string): string {
+  const match = /^(https?):\/\/([A-Za-z0-9.-]+|\[::1\])(:\d{1,5})?([/?#][^\s]*)?$/.exec(value);
+  if (!match) {
+    throw new ConfigError(
+      `${variable} debe ser una dirección completa que empiece por https:// (por ejemplo https://radio.example/pagina), y vale "${value}".`,
+    );
+  }
+  const [, scheme, host] = match;
+  if (scheme === 'http' && !LOOPBACK.has(host.toLowerCase())) {
+    throw new ConfigError(
+      `${variable} debe usar https:// (http solo se admite en localhost), y vale "${value}".`,
+    );
+  }
+  return value;
+}
+
 function pick(env: BuildEnv, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
+function pickUrl(env: BuildEnv, name: string, fallback: string): string {
+  return checkOutsideUrl(pick(env, name, fallback), name);
+}
+
 export function readConfig(env: BuildEnv): AppConfig {
   const siteBaseUrl = checkSiteBaseUrl(pick(env, 'EXPO_PUBLIC_SITE_BASE_URL', LOCAL_SITE));
-  const link = (name: string, path: string) => pick(env, name, `${siteBaseUrl}/enlaces/${path}`);
+  const link = (name: string, path: string) => pickUrl(env, name, `${siteBaseUrl}/enlaces/${path}`);
   return {
     siteBaseUrl,
-    liveStreamUrl: pick(env, 'EXPO_PUBLIC_LIVE_STREAM_URL', `${siteBaseUrl}/radio/en-vivo.mp3`),
+    liveStreamUrl: pickUrl(env, 'EXPO_PUBLIC_LIVE_STREAM_URL', `${siteBaseUrl}/radio/en-vivo.mp3`),
     bannerAdUnitId: pick(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', TEST_BANNER_UNIT),
     interstitialAdUnitId: pick(env, 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', TEST_INTERSTITIAL_UNIT),
     isAdsEnabled: pick(env, 'EXPO_PUBLIC_ADS', 'on') !== 'off',

@@ -12,13 +12,23 @@ export interface RequestTarget {
   query: URLSearchParams;
 }
 
+/**
+ * A malformed target (an absolute form that is no URL, or anything else not starting with "/")
+ * comes back with a null path, which the host answers with 400.
+ */
 export function parseTarget(url: string | undefined): RequestTarget {
   let target = url ?? '/';
   // Absolute-form targets come from clients that think they talk to a proxy.
   if (/^https?:\/\//i.test(target)) {
-    const parsed = new URL(target);
+    let parsed: URL;
+    try {
+      parsed = new URL(target);
+    } catch {
+      return { rawPath: target, path: null, query: new URLSearchParams() };
+    }
     target = parsed.pathname + parsed.search;
   }
+  if (!target.startsWith('/')) return { rawPath: target, path: null, query: new URLSearchParams() };
   const mark = target.indexOf('?');
   const rawPath = mark === -1 ? target : target.slice(0, mark);
   const query = new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1));
@@ -56,16 +66,30 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
 
 export class BodyTooLargeError extends Error {}
 
-/** Reads the whole request body, refusing anything larger than `limit` bytes. */
+/** How much of an oversized body is read and thrown away so that the client still gets its 413. */
+const DISCARD_LIMIT = 8 * 1024 * 1024;
+
+/**
+ * Reads the whole request body, refusing anything larger than `limit` bytes. The refusal comes
+ * at once, but the rest of the body is still read and dropped: closing a socket with unread
+ * data resets it, and the client would never see the answer that says why. A body that goes
+ * on past DISCARD_LIMIT is cut off after all.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let isRefused = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (isRefused) {
+        if (size > limit + DISCARD_LIMIT) req.destroy();
+        return;
+      }
       if (size > limit) {
+        isRefused = true;
+        chunks.length = 0;
         reject(new BodyTooLargeError(`more than ${limit} bytes`));
-        req.destroy();
         return;
       }
       chunks.push(chunk);

@@ -46,12 +46,28 @@ export function iosPage(): string {
   );
 }
 
+/**
+ * Whether a catalogue URL may become a link on the host's own origin: a path of this host
+ * ("/..." but not "//..." or "/\\...", which browsers read as another host) or an https address.
+ * Anything else, "javascript:" above all, would run or lead elsewhere under the host's name.
+ * Browsers drop tabs and line breaks inside URLs, so a URL holding any is refused outright.
+ */
+export function isLinkableUrl(url: string): boolean {
+  for (const char of url) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code <= 0x20 || code === 0x7f || /\s/.test(char)) return false;
+  }
+  return /^\/(?![/\\])/.test(url) || /^https:\/\/[^/\\]/i.test(url);
+}
+
 export function freeEpisodesPage(episodes: EpisodeEntry[]): string {
   const items = episodes
     .filter((entry) => typeof entry.url === 'string' && entry.url !== '')
     .map((entry) => {
-      const title = typeof entry.titulo === 'string' ? entry.titulo : 'Sin Título';
-      return `<li><a href="${escapeHtml(String(entry.url))}">${escapeHtml(title)}</a></li>`;
+      const title = escapeHtml(typeof entry.titulo === 'string' ? entry.titulo : 'Sin Título');
+      const url = String(entry.url);
+      // An entry whose address cannot be linked is still listed, as plain text.
+      return isLinkableUrl(url) ? `<li><a href="${escapeHtml(url)}">${title}</a></li>` : `<li>${title}</li>`;
     })
     .join('\n');
   return renderPage(

@@ -27,6 +27,7 @@ import {
 } from './httpUtil';
 import { LiveBroadcaster, STATION_NAME } from './liveRadio';
 import { androidPage, freeEpisodesPage, iosPage, linkPage, notBuiltPage, questionsPage } from './pages';
+import { setSecurityHeaders } from './securityHeaders';
 import { ForbiddenPathError, findFile, sendBuffer, sendFile } from './staticFiles';
 import {
   APK_PATH,
@@ -51,7 +52,12 @@ export const LIVE_STREAM_PATH = '/radio/en-vivo.mp3';
 export const FAULTS_PATH = '/__test/faults';
 export const UPDATE_OFFER_CONTROL_PATH = '/__test/update-offer';
 
-const CHAT_BODY_LIMIT = 256 * 1024;
+/**
+ * A conversation of a few dozen messages is a few kilobytes; the limits leave ample room for
+ * that while keeping one request's work small, since every turn is scanned for topics.
+ */
+const CHAT_BODY_LIMIT = 64 * 1024;
+const CHAT_HISTORY_TURNS = 100;
 const DEFAULT_ALTERNATIVES = 4;
 const MAX_ALTERNATIVES = 50;
 
@@ -200,7 +206,8 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
       sendJson(res, 400, { error: '"history" debe ser un arreglo' });
       return;
     }
-    sendJson(res, 200, { reply: mirandoloReply(body.message, readHistory(history)) });
+    const recent = readHistory(history.slice(-CHAT_HISTORY_TURNS));
+    sendJson(res, 200, { reply: mirandoloReply(body.message, recent) });
   }
 
   function handleUpdateCheck(req: IncomingMessage, res: ServerResponse): void {
@@ -371,6 +378,7 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setCors(res);
+    setSecurityHeaders(res);
     const target = parseTarget(req.url);
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;

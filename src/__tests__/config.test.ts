@@ -1,4 +1,4 @@
-import { ConfigError, TEST_BANNER_UNIT, checkSiteBaseUrl, readConfig } from '../config';
+import { ConfigError, TEST_BANNER_UNIT, checkSiteBaseUrl, readConfig, type AppConfig } from '../config';
 
 describe('build settings', () => {
   it('points every default at the local service host and the test ad units', () => {
@@ -42,5 +42,41 @@ describe('build settings', () => {
     expect(() => readConfig({ EXPO_PUBLIC_SITE_BASE_URL: 'https://radio.example/' })).toThrow(
       /EXPO_PUBLIC_SITE_BASE_URL/,
     );
+  });
+
+  const ADDRESSES: [string, keyof AppConfig][] = [
+    ['EXPO_PUBLIC_LIVE_STREAM_URL', 'liveStreamUrl'],
+    ['EXPO_PUBLIC_FACEBOOK_PAGE_URL', 'facebookPageUrl'],
+    ['EXPO_PUBLIC_YOUTUBE_CHANNEL_URL', 'youtubeChannelUrl'],
+    ['EXPO_PUBLIC_TELEGRAM_CHANNEL_URL', 'telegramChannelUrl'],
+    ['EXPO_PUBLIC_SPOTIFY_SHOW_URL', 'spotifyShowUrl'],
+    ['EXPO_PUBLIC_MEDIAFIRE_FOLDER_URL', 'mediafireFolderUrl'],
+    ['EXPO_PUBLIC_APPLE_PODCASTS_URL', 'applePodcastsUrl'],
+    ['EXPO_PUBLIC_GOOGLE_PODCASTS_URL', 'googlePodcastsUrl'],
+  ];
+  const CASES = ADDRESSES.flatMap(([variable, field]) => [
+    [variable, field, 'https://stream.example:8443/radio/vivo.mp3?canal=1', null],
+    [variable, field, 'http://127.0.0.1:8080/enlaces/x', null],
+    [variable, field, 'http://stream.example/radio', /https:\/\/ \(http solo se admite en localhost\)/],
+    [variable, field, 'stream.example/radio', /dirección completa/],
+    [variable, field, 'javascript:alert(1)', /dirección completa/],
+    [variable, field, 'https://stream example/radio', /dirección completa/],
+  ]) as [string, keyof AppConfig, string, RegExp | null][];
+
+  it.each(CASES)('%s = %s: %s', (variable, field, value, problem) => {
+    const env = { EXPO_PUBLIC_SITE_BASE_URL: 'https://radio.example', [variable]: value };
+    if (problem === null) {
+      expect(readConfig(env)[field]).toBe(value);
+      return;
+    }
+    let thrown: unknown;
+    try {
+      readConfig(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(ConfigError);
+    expect((thrown as Error).message).toMatch(problem);
+    expect((thrown as Error).message.startsWith(`${variable} `)).toBe(true);
   });
 });

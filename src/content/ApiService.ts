@@ -7,20 +7,24 @@ import type { RequestHeaders } from '../platform/http.types';
 import type { PackageInfoFacade } from '../platform';
 import { packageInfo as platformPackageInfo } from '../platform/packageInfo';
 import { Episodio } from './Episodio';
-import { isJsonObject, type JsonObject, jsonTextForm, readKey } from './jsonTypes';
+import { type HttpRequest, type HttpTransport, platformTransport, readBoundedBody } from './httpTransport';
+import {
+  API_MAX_BYTES,
+  CATALOGUE_LIMIT_MS,
+  CATALOGUE_MAX_BYTES,
+  CHATBOT_LIMIT_MS,
+  EPISODIO_DEL_DIA_LIMIT_MS,
+  SHORT_LIMIT_MS,
+} from './limits';
+import { isJsonObject, type JsonObject, jsonTextForm, parseJson, readKey } from './jsonTypes';
 import { RadioStats } from './RadioStats';
 import { Video } from './Video';
 
 export interface ApiServiceOptions {
   baseUrl?: string;
   packageInfo?: PackageInfoFacade;
-}
-
-interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: RequestHeaders;
-  body?: string;
+  /** The platform's fetch unless a test scripts the answers. */
+  transport?: HttpTransport;
 }
 
 interface HttpResponse {
@@ -31,18 +35,22 @@ interface HttpResponse {
 
 /**
  * The one HTTP client of the run. Every ApiService goes through it, so connections to the web
- * host are pooled by the platform's fetch for all requests. fetch is looked up at each call
- * because the native runtime installs its own lazily.
+ * host are pooled by the platform's fetch for all requests. Each body is read with a byte limit.
  */
 const _httpClient = {
-  async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
-    const response = await globalThis.fetch(request.url, {
+  async send(
+    transport: HttpTransport,
+    request: HttpRequest,
+    maxBytes: number,
+    controller: AbortController,
+  ): Promise<HttpResponse> {
+    const response = await transport(request.url, {
       method: request.method,
       headers: headerPolicy.sendable(request.headers),
       body: request.body,
-      signal,
+      signal: controller.signal,
     });
-    const body = new Uint8Array(await response.arrayBuffer());
+    const body = await readBoundedBody(response, maxBytes, () => controller.abort());
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   },
 };
@@ -57,11 +65,6 @@ const GET_HEADERS: RequestHeaders = { 'User-Agent': USER_AGENT, Accept: 'applica
 const CATALOGUE_HEADERS: RequestHeaders = { ...GET_HEADERS, 'Cache-Control': 'max-age=300' };
 const STATS_HEADERS: RequestHeaders = { ...GET_HEADERS, Connection: 'keep-alive' };
 const POST_HEADERS: RequestHeaders = { 'User-Agent': USER_AGENT, 'Content-Type': 'application/json' };
-
-const CATALOGUE_LIMIT_MS = 30_000;
-const EPISODIO_DEL_DIA_LIMIT_MS = 15_000;
-const CHATBOT_LIMIT_MS = 20_000;
-const SHORT_LIMIT_MS = 10_000;
 
 function decodeUtf8Strict(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -162,10 +165,12 @@ const VIDEOS_TEXTS: CatalogueTexts = {
 export class ApiService {
   private readonly _baseUrl: string;
   private readonly _packageInfo: PackageInfoFacade;
+  private readonly _transport: HttpTransport;
 
   constructor(options: ApiServiceOptions = {}) {
     this._baseUrl = options.baseUrl ?? config.siteBaseUrl;
     this._packageInfo = options.packageInfo ?? platformPackageInfo;
+    this._transport = options.transport ?? platformTransport;
   }
 
   /** Each test starts from a run in which nothing was downloaded yet. */
@@ -192,7 +197,7 @@ export class ApiService {
         EPISODIO_DEL_DIA_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'El episodio del día');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'El episodio del día');
       if (readKey(data, 'success') === true) return data;
       const message = readKey(data, 'error');
       throw new AppException(
@@ -215,7 +220,7 @@ export class ApiService {
         SHORT_LIMIT_MS,
       );
       if (response.status !== 200) return [];
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La lista de episodios alternos');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'La lista de episodios alternos');
       if (readKey(data, 'success') !== true) return [];
       const alternos = readKey(data, 'episodios_alternos');
       if (alternos === undefined) return [];
@@ -236,7 +241,7 @@ export class ApiService {
         SHORT_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
-      return RadioStats.fromJson(requireJsonObject(JSON.parse(decodeDeclared(response)), 'Las estadísticas'));
+      return RadioStats.fromJson(requireJsonObject(parseJson(decodeDeclared(response)), 'Las estadísticas'));
     } catch (error) {
       debugLog(`❌ Error obteniendo estadísticas: ${errorText(error)}`);
       return RadioStats.fallback();
@@ -251,7 +256,7 @@ export class ApiService {
         CHATBOT_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La respuesta del chatbot');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'La respuesta del chatbot');
       const reply = readKey(data, 'reply');
       if (reply === undefined) return 'Error';
       if (typeof reply !== 'string') throw new TypeError('"reply" no es texto');
@@ -269,7 +274,7 @@ export class ApiService {
       const url = `${this._baseUrl}/api/check_update.php?platform=android&version=${installed}`;
       const response = await this._send({ method: 'GET', url, headers: GET_HEADERS }, SHORT_LIMIT_MS);
       if (response.status !== 200) return null;
-      const data = requireJsonObject(JSON.parse(decodeDeclared(response)), 'La información de actualización');
+      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'La información de actualización');
       debugLog(
         `📱 Verificación de actualización: ${jsonTextForm(readKey(data, 'version'))} (actual: ${installed})`,
       );
@@ -294,12 +299,13 @@ export class ApiService {
       const response = await this._send(
         { method: 'GET', url: this._baseUrl + texts.path, headers: CATALOGUE_HEADERS },
         CATALOGUE_LIMIT_MS,
+        CATALOGUE_MAX_BYTES,
       );
       debugLog(texts.status + response.status);
       if (response.status !== 200) throw new AppException(texts.httpError + response.status);
       debugLog(`${texts.size}${response.body.length} bytes`);
       // The catalogues are UTF-8 files whatever the host says about them.
-      const data = requireJsonObject(JSON.parse(decodeUtf8Strict(response.body)), 'El catálogo');
+      const data = requireJsonObject(parseJson(decodeUtf8Strict(response.body)), 'El catálogo');
       const entries = readKey(data, 'episodios');
       if (entries === undefined) throw new AppException(texts.missingKey);
       if (!Array.isArray(entries)) throw new TypeError('"episodios" no es una lista');
@@ -315,10 +321,13 @@ export class ApiService {
     }
   }
 
-  /** The whole answer, body included, must arrive within the limit; a late one is cancelled. */
-  private _send(request: HttpRequest, limitMs: number): Promise<HttpResponse> {
+  /**
+   * The whole answer, body included, must arrive within the time limit and the byte limit; a
+   * late or oversized one is cancelled.
+   */
+  private _send(request: HttpRequest, limitMs: number, maxBytes = API_MAX_BYTES): Promise<HttpResponse> {
     const controller = new AbortController();
-    return withTimeout(_httpClient.send(request, controller.signal), limitMs, {
+    return withTimeout(_httpClient.send(this._transport, request, maxBytes, controller), limitMs, {
       abandon: () => controller.abort(),
     });
   }

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { debugLog } from '../log';
+import { JSON_MAX_DEPTH } from './limits';
 import {
   frozenJsonCopy,
   jsonTextForm,
@@ -7,6 +8,7 @@ import {
   optionalObject,
   optionalString,
   readKey,
+  requireJsonDepth,
 } from './jsonTypes';
 
 export interface EpisodioFields {
@@ -40,6 +42,8 @@ export class Episodio {
    */
   static fromJson(json: JsonObject, baseUrl: string = config.siteBaseUrl): Episodio {
     const record = 'Episodio';
+    // The entry itself counts as one level, so its statistics may nest as deep as any kept JSON.
+    requireJsonDepth(json, JSON_MAX_DEPTH + 1);
     optionalString(json, 'id', record);
     const titulo = optionalString(json, 'titulo', record);
     const descripcion = optionalString(json, 'descripcion', record);

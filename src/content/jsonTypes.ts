@@ -1,3 +1,5 @@
+import { JSON_MAX_DEPTH, JSON_TEXT_MAX_DEPTH } from './limits';
+
 /**
  * Typed readers for decoded JSON objects. A missing key and a JSON null read alike as
  * `undefined`; a present value of another type throws a TypeError naming the record and key,
@@ -68,13 +70,70 @@ export function jsonTextForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** A copy that nobody can change, so a record's nested JSON stays as it was decoded. */
-export function frozenJsonCopy<T>(value: T): T {
-  if (Array.isArray(value)) return Object.freeze(value.map((item: unknown) => frozenJsonCopy(item))) as T;
-  if (isJsonObject(value)) {
-    // fromEntries defines own properties, so a "__proto__" key stays data and never becomes a prototype.
-    const copy = Object.fromEntries(Object.entries(value).map(([key, item]) => [key, frozenJsonCopy(item)]));
-    return Object.freeze(copy) as T;
+/**
+ * A copy that nobody can change, so a record's nested JSON stays as it was decoded. JSON nested
+ * deeper than JSON_MAX_DEPTH is refused with a TypeError, like any other ill-typed value,
+ * before the recursion could exhaust the stack. Plain loops rather than map callbacks keep each
+ * level a JavaScript call, because Hermes allows far fewer nested calls through native code.
+ */
+export function frozenJsonCopy<T>(value: T, depth = 0): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= JSON_MAX_DEPTH) {
+    throw new TypeError(`JSON anidado a más de ${JSON_MAX_DEPTH} niveles`);
   }
-  return value;
+  if (Array.isArray(value)) {
+    const items: unknown[] = [];
+    for (const item of value as unknown[]) items.push(frozenJsonCopy(item, depth + 1));
+    return Object.freeze(items) as T;
+  }
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    // defineProperty keeps a "__proto__" key as data; it never becomes the copy's prototype.
+    Object.defineProperty(copy, key, {
+      value: frozenJsonCopy((value as Record<string, unknown>)[key], depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return Object.freeze(copy) as T;
+}
+
+/**
+ * Refuses, with a TypeError, JSON nested deeper than `maxDepth` containers. It walks without
+ * recursion, so it is safe on any input, and it guards the recursive work that follows it
+ * (copies, and the JSON text written to the log).
+ */
+export function requireJsonDepth(value: unknown, maxDepth: number = JSON_MAX_DEPTH): void {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= maxDepth) throw new TypeError(`JSON anidado a más de ${maxDepth} niveles`);
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+}
+
+/**
+ * JSON.parse, after a scan of the text that refuses, with a TypeError, brackets nested deeper
+ * than `maxDepth`. The scan skips strings, so brackets inside text do not count.
+ */
+export function parseJson(text: string, maxDepth: number = JSON_TEXT_MAX_DEPTH): unknown {
+  let depth = 0;
+  let isInString = false;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (isInString) {
+      if (code === 0x5c) at += 1;
+      else if (code === 0x22) isInString = false;
+    } else if (code === 0x22) {
+      isInString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      if (depth > maxDepth) throw new TypeError(`JSON anidado a más de ${maxDepth} niveles`);
+    } else if (code === 0x7d || code === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return JSON.parse(text);
 }

@@ -14,6 +14,8 @@ export interface Script {
   isHeld?: boolean;
   /** Send the status and headers at once, and the body only on `release()`. */
   isBodyHeld?: boolean;
+  /** Send the status, headers and body at once, but end the answer only on `release()`. */
+  isEndHeld?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -132,6 +134,12 @@ export class ScriptedServer {
         response.flushHeaders();
         this._held.push(() => {
           if (!response.destroyed) response.end(script.body ?? '');
+        });
+      } else if (script.isEndHeld) {
+        response.writeHead(script.status ?? 200, script.headers ?? {});
+        response.write(script.body ?? '');
+        this._held.push(() => {
+          if (!response.destroyed) response.end();
         });
       } else if (script.isHeld) this._held.push(send);
       else if (script.delayMs !== undefined) realSetTimeout(send, script.delayMs);
