@@ -84,7 +84,7 @@ function _buildFooterGridLink(icon: Glyph, onTap: () => void, label: string) {
   return (
     <Pressable
       key={label}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: gold(0.2) }}
@@ -102,7 +102,7 @@ function _buildSocialButton(colour: number, icon: string, onTap: () => void, lab
   return (
     <Pressable
       key={label}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
       style={({ pressed }) => [
@@ -123,7 +123,7 @@ function _buildAppButton(icon: string, onTap: () => void, store: string, platfor
   return (
     <Pressable
       key={platform}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={`${platform} ${store}`}
       onPress={onTap}
       style={({ pressed }) => [styles.appButton, pressed && styles.pressed]}

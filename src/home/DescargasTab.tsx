@@ -160,7 +160,7 @@ function _buildDownloadLink(
   return (
     <Pressable
       key={title}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
       onPress={onTap}

@@ -26,7 +26,7 @@ function _buildPlatformLink(palette: LookPalette, icon: string, onTap: () => voi
   return (
     <Pressable
       key={label}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: roleAt('accent', isDarkMode, 0.2), borderless: false }}

@@ -31,6 +31,12 @@ const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 type Style = Record<string, unknown>;
 const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as Style | undefined;
 
+/** Every element on screen that reacts to a tap, outermost first. */
+const tappable = () =>
+  screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+  );
+
 const SOCIAL_CARD: Array<[string, string]> = [
   ['Facebook Oficial', config.facebookPageUrl],
   ['Canal de YouTube', config.youtubeChannelUrl],
@@ -90,15 +96,14 @@ describe('links of the home cards, the footer and the downloads tab', () => {
   describe.each(screens)('%s', (_name, build, targets) => {
     it('offers each link with its role and name, and nothing else to tap', () => {
       renderScreen(build());
-      expect(screen.getAllByRole('link').map((node) => node.props.accessibilityLabel)).toEqual(
-        targets.map(([label]) => label),
+      expect(tappable().map((node) => [node.props.accessibilityRole, node.props.accessibilityLabel])).toEqual(
+        targets.map(([label]) => ['button', label]),
       );
-      expect(screen.queryAllByRole('button')).toHaveLength(0);
     });
 
     it.each(targets)('"%s" opens %s outside the app', async (label, url) => {
       renderScreen(build());
-      fireEvent.press(screen.getByRole('link', { name: label }));
+      fireEvent.press(screen.getByRole('button', { name: label }));
       await flush();
       expect(launcher.opened).toEqual([url]);
     });
@@ -116,7 +121,7 @@ describe('links of the home cards, the footer and the downloads tab', () => {
       const before = screen.toJSON();
       launcher.answer = answer;
       const [label, url] = targets[targets.length - 1];
-      fireEvent.press(screen.getByRole('link', { name: label }));
+      fireEvent.press(screen.getByRole('button', { name: label }));
       await flush();
       expect(log.filter((entry) => entry.startsWith('Error abriendo enlace'))).toEqual([line(url)]);
       expect(screen.toJSON()).toEqual(before);
@@ -134,13 +139,12 @@ describe('links of the home cards, the footer and the downloads tab', () => {
     ]) {
       expect(screen.getByText(feature)).toBeTruthy();
     }
-    expect(screen.queryAllByRole('link')).toHaveLength(0);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(tappable()).toHaveLength(0);
   });
 
   it('a theme switch recolours the link rows of the social card at once', () => {
     renderScreen(<SocialesCard />);
-    const row = () => styleOf(screen.getByRole('link', { name: 'Facebook Oficial' }));
+    const row = () => styleOf(screen.getByRole('button', { name: 'Facebook Oficial' }));
     expect(row()).toMatchObject({ borderColor: roleAt('accent', false, 0.3) });
     act(() => theme.toggleTheme());
     expect(row()).toMatchObject({ borderColor: roleAt('accent', true, 0.3) });
@@ -182,11 +186,11 @@ describe('links of the home cards, the footer and the downloads tab', () => {
 
   it('a theme switch restyles the rows of the downloads tab and keeps their texts and targets', async () => {
     renderScreen(<DescargasTab />);
-    const row = () => styleOf(screen.getByRole('link', { name: 'Apple Podcasts' }));
+    const row = () => styleOf(screen.getByRole('button', { name: 'Apple Podcasts' }));
     expect(row()).toMatchObject({ borderColor: roleAt('accent', false, 0.2) });
     act(() => theme.toggleTheme());
     expect(row()).toMatchObject({ borderColor: roleAt('accent', true, 0.2) });
-    fireEvent.press(screen.getByRole('link', { name: 'Apple Podcasts' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Apple Podcasts' }));
     await flush();
     expect(launcher.opened).toEqual([config.applePodcastsUrl]);
   });
@@ -198,10 +202,10 @@ describe('links of the home cards, the footer and the downloads tab', () => {
       fakeAds.fillInterstitial();
       await flush();
       renderScreen(<DescargasTab />);
-      fireEvent.press(screen.getByRole('link', { name: ROW }));
+      fireEvent.press(screen.getByRole('button', { name: ROW }));
       await flush();
       now += 60_000;
-      fireEvent.press(screen.getByRole('link', { name: ROW }));
+      fireEvent.press(screen.getByRole('button', { name: ROW }));
       await flush();
       expect(launcher.opened).toEqual([config.mediafireFolderUrl, config.mediafireFolderUrl]);
       expect(fakeAds.shown).toHaveLength(1);
@@ -213,7 +217,7 @@ describe('links of the home cards, the footer and the downloads tab', () => {
       const showInterstitialAd = jest.spyOn(ads, 'showInterstitialAd');
       launcher.answer = 'refuse';
       renderScreen(<DescargasTab />);
-      fireEvent.press(screen.getByRole('link', { name: ROW }));
+      fireEvent.press(screen.getByRole('button', { name: ROW }));
       await flush();
       expect(showInterstitialAd).toHaveBeenCalledWith('Descarga completa MediaFire');
       expect(log).toContain(
@@ -224,7 +228,7 @@ describe('links of the home cards, the footer and the downloads tab', () => {
     it('is the only row that asks for an interstitial', async () => {
       const showInterstitialAd = jest.spyOn(ads, 'showInterstitialAd');
       renderScreen(<DescargasTab />);
-      for (const [label] of DOWNLOADS.slice(1)) fireEvent.press(screen.getByRole('link', { name: label }));
+      for (const [label] of DOWNLOADS.slice(1)) fireEvent.press(screen.getByRole('button', { name: label }));
       await flush();
       expect(launcher.opened).toHaveLength(DOWNLOADS.length - 1);
       expect(showInterstitialAd).not.toHaveBeenCalled();
