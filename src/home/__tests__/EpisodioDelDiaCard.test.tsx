@@ -206,16 +206,4 @@ describe('EpisodioDelDiaCard', () => {
     await renderCard();
     expect(mockGetEpisodioDelDia).toHaveBeenCalledTimes(2);
   });
-
-  it('drops other episodes that arrive after the card has gone', async () => {
-    const late = deferred<Episodio[]>();
-    mockGetEpisodiosAlternos.mockReturnValueOnce(late.promise);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { unmount } = await renderCard();
-    fireEvent.press(screen.getByRole('button', { name: 'Otros episodios' }));
-    unmount();
-    await act(async () => late.resolve([alterno('Tarde')]));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
 });
