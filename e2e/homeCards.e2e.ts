@@ -59,8 +59,8 @@ describe('home cards and downloads', () => {
   it("shows the cards in order, with the service's date and episode whatever the device's clock says", async () => {
     const { page } = app;
     const today = await episodeOfTheDay();
-    // A device clock years away from the host's: the card must still say the host's day.
-    await page.clock.setFixedTime(new Date('2031-07-15T12:00:00'));
+    // A device clock years away from the host's, still running: the card must say the host's day.
+    await page.clock.setSystemTime(new Date('2031-07-15T12:00:00'));
     await page.reload();
     await page.getByText(today.dateLine, { exact: true }).waitFor();
     await page.getByText('Publicidad', { exact: true }).waitFor();
