@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdProvider } from '../../ads/AdProvider';
@@ -193,6 +194,21 @@ describe('links of the home cards, the footer and the downloads tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Apple Podcasts' }));
     await flush();
     expect(launcher.opened).toEqual([config.applePodcastsUrl]);
+  });
+
+  it('keeps the downloads page clear of the system bars, which no radio band covers on that tab', () => {
+    const insets = { top: 24, bottom: 48, left: 10, right: 12 };
+    renderScreen(
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
+        <DescargasTab />
+      </SafeAreaProvider>,
+    );
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 16 + 48,
+      paddingLeft: 16 + 10,
+      paddingRight: 16 + 12,
+    });
   });
 
   describe('the complete-collection row', () => {
