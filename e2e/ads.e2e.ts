@@ -4,19 +4,25 @@ import { variants } from './builds';
 import { openApp, waitUntil } from './harness';
 import type { AppSession } from './harness';
 
-/** Height of the home tab's scrolling column, the one that holds the banner slot. */
-function homeColumnHeight(page: Page): Promise<number> {
+/**
+ * Room between the episode-of-the-day card and the social card of the home tab, the two blocks
+ * of its scrolling column that the banner slot stands between.
+ */
+function roomAroundSlot(page: Page): Promise<number> {
   return page.evaluate(() => {
     const scrollers = Array.from(document.querySelectorAll('div')).filter((el) => {
       const style = getComputedStyle(el);
       return /(auto|scroll)/.test(style.overflowY) && el.getBoundingClientRect().height > 0;
     });
-    const column = scrollers[0]?.firstElementChild;
-    return column ? column.getBoundingClientRect().height : -1;
+    const blocks = Array.from(scrollers[0]?.firstElementChild?.children ?? []);
+    const block = (text: string) => blocks.find((el) => el.textContent?.includes(text));
+    const above = block('Episodio del Día');
+    const below = block('Síguenos en Redes');
+    if (!above || !below) return -1;
+    return below.getBoundingClientRect().top - above.getBoundingClientRect().bottom;
   });
 }
 
-const PADDING = 16;
 const GAP = 20;
 
 describe('banner slot', () => {
@@ -31,9 +37,8 @@ describe('banner slot', () => {
     await page.getByText('Publicidad', { exact: true }).waitFor();
     await page.getByText('Descarga gratis los episodios de Mambrulia').waitFor();
     await page.waitForFunction(() => document.readyState === 'complete');
-    const height = await homeColumnHeight(page);
-    // Frame margins, insets, the label and the 50-high banner all take room.
-    expect(height).toBeGreaterThan(2 * PADDING + GAP + 50 + 4 * 8);
+    // Frame margins, insets, the label and the 50-high banner all take room between the gaps.
+    expect(await roomAroundSlot(page)).toBeGreaterThan(2 * GAP + 50 + 4 * 8);
     expect(app.consoleLines).toContain('✅ Banner Ad cargado');
   });
 
@@ -43,7 +48,7 @@ describe('banner slot', () => {
     await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
     await waitUntil(() => app.consoleLines.some((line) => line.startsWith('❌ Error cargando Banner Ad: ')));
     await expect(page.getByText('Publicidad', { exact: true }).count()).resolves.toBe(0);
-    // Only the column's own padding and the gap after the slot remain.
-    await expect(homeColumnHeight(page)).resolves.toBe(2 * PADDING + GAP);
+    // The cards above and below the slot are separated by their own two gaps only.
+    await expect(roomAroundSlot(page)).resolves.toBe(2 * GAP);
   });
 });

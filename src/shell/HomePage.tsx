@@ -11,6 +11,7 @@ import { useLookup } from '../state/hooks';
 import { AppBar } from './AppBar';
 import { ChatSheet } from './ChatSheet';
 import { AudioTab } from '../audio/AudioTab';
+import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
 import { ThemeProvider } from '../theme/ThemeProvider';
@@ -64,6 +65,8 @@ export function HomePage() {
           return <InicioTab />;
         case 'audio':
           return <AudioTab />;
+        case 'descargas':
+          return <DescargasTab />;
         default:
           return <View style={styles.body} />;
       }

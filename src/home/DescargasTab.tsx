@@ -1,0 +1,303 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdProvider } from '../ads/AdProvider';
+import { BannerAdWidget } from '../ads/BannerAdWidget';
+import { useLookup } from '../state/hooks';
+import { fonts } from '../theme/fonts';
+import { roleAt } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { WHITE } from './cardFrame';
+import { launchUrlLogged } from './launchUrl';
+import { links } from './links';
+
+type LookPalette = ReturnType<typeof usePalette>;
+
+export const FULL_COLLECTION_REASON = 'Descarga completa MediaFire';
+
+interface Glyph {
+  name: string;
+  solid?: boolean;
+  brand?: boolean;
+}
+
+interface Row {
+  title: string;
+  subtitle: string;
+  icon: Glyph;
+  url: string;
+  /** Asks for an interstitial right after the link. */
+  isFullCollection?: boolean;
+}
+
+interface Section {
+  title: string;
+  subtitle: string;
+  icon: Glyph;
+  rows: readonly Row[];
+}
+
+export const SECTIONS: readonly Section[] = [
+  {
+    title: 'Descargas Directas',
+    subtitle: 'Todos los episodios en formato MP3',
+    icon: { name: 'hdd' },
+    rows: [
+      {
+        title: 'Colección Completa (260+ Episodios)',
+        subtitle: 'MediaFire - Descarga gratuita',
+        icon: { name: 'download', solid: true },
+        url: links.mediafire,
+        isFullCollection: true,
+      },
+      {
+        title: 'Archivo por Temporadas',
+        subtitle: 'Descarga episodios por lotes',
+        icon: { name: 'archive', solid: true },
+        url: links.freeEpisodes,
+      },
+    ],
+  },
+  {
+    title: 'Plataformas de Streaming',
+    subtitle: 'Escucha gratis en tu app favorita',
+    icon: { name: 'podcast', solid: true },
+    rows: [
+      {
+        title: 'Spotify',
+        subtitle: 'Streaming gratuito con anuncios',
+        icon: { name: 'spotify', brand: true },
+        url: links.spotify,
+      },
+      {
+        title: 'Apple Podcasts',
+        subtitle: 'Para iPhone, iPad y Mac',
+        icon: { name: 'apple', brand: true },
+        url: links.applePodcasts,
+      },
+      {
+        title: 'Google Podcasts',
+        subtitle: 'Para dispositivos Android',
+        icon: { name: 'google-play', brand: true },
+        url: links.googlePodcasts,
+      },
+    ],
+  },
+  {
+    title: 'Aplicaciones Móviles',
+    subtitle: 'Descarga nuestra app oficial',
+    icon: { name: 'mobile-alt', solid: true },
+    rows: [
+      {
+        title: 'Android App',
+        subtitle: 'Descarga desde Google Play o APK',
+        icon: { name: 'android', brand: true },
+        url: links.androidApp,
+      },
+      {
+        title: 'iOS App',
+        subtitle: 'Disponible en App Store',
+        icon: { name: 'apple', brand: true },
+        url: links.iosApp,
+      },
+    ],
+  },
+];
+
+export const INFO_ITEMS = [
+  '✅ Todos los contenidos son gratuitos',
+  '✅ Audio en calidad MP3 original',
+  '✅ Sin registro requerido para descargas',
+  '✅ Compatible con todos los dispositivos',
+];
+
+/** Rows don't wait; a link that can't be opened is logged and changes nothing. */
+function _launchUrl(url: string): void {
+  void launchUrlLogged(url);
+}
+
+function Icon({ glyph, size, colour }: { glyph: Glyph; size: number; colour: string }) {
+  return (
+    <FontAwesome5 name={glyph.name} solid={glyph.solid} brand={glyph.brand} size={size} color={colour} />
+  );
+}
+
+function _buildSectionCard(
+  palette: LookPalette,
+  rows: ReactNode,
+  icon: Glyph,
+  subtitle: string,
+  title: string,
+) {
+  return (
+    <View key={title} style={[styles.box, boxColours(palette)]}>
+      <View style={styles.heading}>
+        <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+          <Icon glyph={icon} size={18} colour={WHITE} />
+        </View>
+        <View style={styles.headingText}>
+          <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.textPrimary }]}>
+            {title}
+          </Text>
+          <Text style={[styles.small, { color: palette.textSecondary }]}>{subtitle}</Text>
+        </View>
+      </View>
+      {rows}
+    </View>
+  );
+}
+
+function _buildDownloadLink(
+  palette: LookPalette,
+  icon: Glyph,
+  onTap: () => void,
+  subtitle: string,
+  title: string,
+) {
+  const { isDarkMode } = palette;
+  return (
+    <Pressable
+      key={title}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      android_ripple={{ color: roleAt('accent', isDarkMode, 0.2) }}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          backgroundColor: roleAt('accent', isDarkMode, pressed ? 0.15 : 0.05),
+          borderColor: roleAt('accent', isDarkMode, 0.2),
+        },
+      ]}
+    >
+      <View style={[styles.rowIcon, { backgroundColor: palette.accent }]}>
+        <Icon glyph={icon} size={16} colour={WHITE} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: palette.textPrimary }]}>{title}</Text>
+        <Text style={[styles.small, { color: palette.textSecondary }]}>{subtitle}</Text>
+      </View>
+      <FontAwesome5 name="external-link-alt" solid size={14} color={palette.highlight} />
+    </Pressable>
+  );
+}
+
+function _buildInfoItem(palette: LookPalette, text: string) {
+  return (
+    <Text key={text} style={[styles.infoItem, { color: palette.textPrimary }]}>
+      {text}
+    </Text>
+  );
+}
+
+function boxColours(palette: LookPalette) {
+  return { backgroundColor: palette.cardSurface, borderColor: roleAt('accent', palette.isDarkMode, 0.2) };
+}
+
+/** The fourth tab: where to download the collection and where else to listen. */
+export function DescargasTab() {
+  const palette = usePalette();
+  const lookup = useLookup();
+  const insets = useSafeAreaInsets();
+
+  const onTap = (row: Row) => {
+    _launchUrl(row.url);
+    // Asked for whatever becomes of the link; the ad manager decides whether one shows.
+    if (row.isFullCollection) void lookup(AdProvider).showInterstitialAd(FULL_COLLECTION_REASON);
+  };
+
+  const section = (entry: Section) =>
+    _buildSectionCard(
+      palette,
+      entry.rows.map((row) =>
+        _buildDownloadLink(palette, row.icon, () => onTap(row), row.subtitle, row.title),
+      ),
+      entry.icon,
+      entry.subtitle,
+      entry.title,
+    );
+
+  return (
+    <ScrollView
+      contentContainerStyle={[
+        styles.column,
+        // No radio band on this tab: the page itself keeps clear of the system bars.
+        {
+          paddingBottom: 16 + insets.bottom,
+          paddingLeft: 16 + insets.left,
+          paddingRight: 16 + insets.right,
+        },
+      ]}
+    >
+      <View style={[styles.box, boxColours(palette)]}>
+        <View style={styles.heading}>
+          <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+            <FontAwesome5 name="download" solid size={18} color={WHITE} />
+          </View>
+          <Text accessibilityRole="header" style={[styles.pageTitle, { color: palette.textPrimary }]}>
+            Descargas y Podcasts
+          </Text>
+        </View>
+        <Text style={[styles.intro, { color: palette.textSecondary }]}>
+          Descarga todos los episodios o escucha en las principales plataformas de podcasts de forma gratuita.
+        </Text>
+      </View>
+      <View style={styles.gap} />
+      {section(SECTIONS[0])}
+      <View style={styles.gap} />
+      <BannerAdWidget />
+      <View style={styles.gap} />
+      {section(SECTIONS[1])}
+      <View style={styles.gap} />
+      {section(SECTIONS[2])}
+      <View style={styles.gap} />
+      <View
+        style={[
+          styles.info,
+          {
+            backgroundColor: roleAt('accent', palette.isDarkMode, 0.1),
+            borderColor: roleAt('accent', palette.isDarkMode, 0.3),
+          },
+        ]}
+      >
+        <View style={styles.infoHeading}>
+          <FontAwesome5 name="info-circle" solid size={16} color={palette.highlight} />
+          <Text style={[styles.infoTitle, { color: palette.textPrimary }]}>Información Importante</Text>
+        </View>
+        {INFO_ITEMS.map((item) => _buildInfoItem(palette, item))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingTop: 16 },
+  gap: { height: 20 },
+  box: { borderRadius: 15, borderWidth: 1, padding: 20 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  headingText: { flex: 1, marginLeft: 12 },
+  pageTitle: { flex: 1, marginLeft: 12, fontFamily: fonts.title, fontSize: 20, fontWeight: 'bold' },
+  sectionTitle: { fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
+  intro: { fontFamily: fonts.body, fontSize: 15, textAlign: 'center' },
+  small: { fontFamily: fonts.body, fontSize: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  rowIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  rowTitle: { fontFamily: fonts.bodyBold, fontSize: 15 },
+  info: { borderRadius: 12, borderWidth: 1, padding: 16 },
+  infoHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  infoTitle: { marginLeft: 8, fontFamily: fonts.bodyBold, fontSize: 15 },
+  infoItem: { fontFamily: fonts.body, fontSize: 13, marginTop: 4 },
+});

@@ -1,0 +1,236 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
+import { playCountText } from '../audio/AudioTab';
+import { ApiService } from '../content/ApiService';
+import { Episodio } from '../content/Episodio';
+import { isJsonObject, readKey } from '../content/jsonTypes';
+import { useRegistry } from '../state/hooks';
+import { fonts } from '../theme/fonts';
+import { roleAt } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { _buildCard, _buttonStyle } from './cardFrame';
+import { fechaLine } from './fechaLine';
+
+type LookPalette = ReturnType<typeof usePalette>;
+
+export const ERROR_TEXT = 'Error al cargar el episodio.';
+
+type DayView =
+  { kind: 'waiting' } | { kind: 'failed' } | { kind: 'loaded'; episodio: Episodio; dateLine: string | null };
+
+/** What the answer of the service shows: an "episodio" that is no episode object is an error. */
+export function readEpisodioDelDia(answer: Record<string, unknown> | null | undefined): DayView {
+  if (!isJsonObject(answer)) return { kind: 'failed' };
+  const episodio = readKey(answer, 'episodio');
+  if (!isJsonObject(episodio)) return { kind: 'failed' };
+  try {
+    return {
+      kind: 'loaded',
+      episodio: Episodio.fromJson(episodio),
+      dateLine: fechaLine(readKey(answer, 'fecha')),
+    };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+interface LoadedProps {
+  episodio: Episodio;
+  dateLine: string | null;
+  palette: LookPalette;
+  alternos: readonly Episodio[];
+  isShowingAlternos: boolean;
+  onPlay: (episodio: Episodio) => void;
+  onShowAlternos: () => void;
+  onHideAlternos: () => void;
+}
+
+function LoadedView(props: LoadedProps) {
+  const { episodio, dateLine, palette, alternos, isShowingAlternos, onPlay } = props;
+  const button = _buttonStyle(palette.isDarkMode);
+  const secondary = palette.textSecondary;
+  const toggleLabel = isShowingAlternos ? 'Ocultar' : 'Otros episodios';
+  return (
+    <View style={styles.loaded}>
+      {dateLine !== null && <Text style={[styles.date, { color: secondary }]}>{dateLine}</Text>}
+      <Text style={[styles.title, { color: palette.textPrimary }]}>{episodio.titulo}</Text>
+      <Text
+        style={[styles.description, { color: palette.textPrimary }]}
+        numberOfLines={3}
+        ellipsizeMode="tail"
+      >
+        {episodio.descripcion}
+      </Text>
+      <View style={styles.facts}>
+        <FontAwesome5 name="clock" size={14} color={secondary} />
+        <Text style={[styles.fact, { color: secondary }]}>{episodio.duracion}</Text>
+        <FontAwesome5 name="headphones" solid size={14} color={secondary} style={styles.factIcon} />
+        <Text
+          style={[styles.fact, { color: secondary }]}
+        >{`${playCountText(episodio.estadisticas)} plays`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Escuchar Ahora"
+        onPress={() => onPlay(episodio)}
+        style={({ pressed }) => [button.container, pressed && styles.pressed]}
+      >
+        <FontAwesome5 name="play" solid size={14} color={button.iconColor} />
+        <Text style={button.label}>Escuchar Ahora</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={toggleLabel}
+        accessibilityState={{ expanded: isShowingAlternos }}
+        onPress={isShowingAlternos ? props.onHideAlternos : props.onShowAlternos}
+        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+      >
+        <FontAwesome5 name={isShowingAlternos ? 'chevron-up' : 'dice'} solid size={14} color={secondary} />
+        <Text style={[styles.toggleLabel, { color: secondary }]}>{toggleLabel}</Text>
+      </Pressable>
+      {isShowingAlternos && (
+        <View style={styles.alternos}>
+          {alternos.map((alterno, index) => (
+            <Pressable
+              key={`${index}:${alterno.titulo}`}
+              accessibilityRole="button"
+              accessibilityLabel={alterno.titulo}
+              onPress={() => onPlay(alterno)}
+              style={({ pressed }) => [
+                styles.row,
+                pressed && { backgroundColor: roleAt('accent', palette.isDarkMode, 0.1) },
+              ]}
+            >
+              <FontAwesome5 name="music" solid size={16} color={palette.accent} />
+              <View style={styles.rowText}>
+                <Text style={[styles.rowTitle, { color: palette.textPrimary }]}>{alterno.titulo}</Text>
+                <Text style={[styles.rowSubtitle, { color: secondary }]}>{alterno.duracion}</Text>
+              </View>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The episode of the day: one request for the life of the card, its date, title, description
+ * and figures, a button that plays it, and a few other episodes fetched afresh on every opening.
+ */
+export function EpisodioDelDiaCard() {
+  const palette = usePalette();
+  const registry = useRegistry();
+  const [apiService] = useState(() => new ApiService());
+  const [_episodioDelDia, setEpisodioDelDia] = useState<DayView>({ kind: 'waiting' });
+  const [alternativas, setAlternativas] = useState<{
+    _alternos: readonly Episodio[];
+    _showAlternos: boolean;
+  }>({ _alternos: [], _showAlternos: false });
+  const isMounted = useRef(false);
+  const hasRequested = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Rebuilds never ask again: only a new card does.
+    if (hasRequested.current) return;
+    hasRequested.current = true;
+    apiService.getEpisodioDelDia().then(
+      (answer) => isMounted.current && setEpisodioDelDia(readEpisodioDelDia(answer)),
+      // ApiService has logged the reason; the card only says that there is no episode.
+      () => isMounted.current && setEpisodioDelDia({ kind: 'failed' }),
+    );
+  }, [apiService]);
+
+  const _fetchAlternos = useCallback(async () => {
+    const alternos = await apiService.getEpisodiosAlternos();
+    if (isMounted.current) setAlternativas({ _alternos: alternos, _showAlternos: true });
+  }, [apiService]);
+
+  const hideAlternos = useCallback(
+    () => setAlternativas((current) => ({ ...current, _showAlternos: false })),
+    [],
+  );
+
+  const play = useCallback(
+    (episodio: Episodio) =>
+      void registry.lookup(AudioPlayerProvider).playEpisode(episodio.url, episodio.titulo, registry),
+    [registry],
+  );
+
+  let content;
+  switch (_episodioDelDia.kind) {
+    case 'waiting':
+      content = (
+        <View style={styles.centred}>
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      );
+      break;
+    case 'failed':
+      content = (
+        <View style={styles.centred}>
+          <Text style={[styles.error, { color: palette.textPrimary }]}>{ERROR_TEXT}</Text>
+        </View>
+      );
+      break;
+    case 'loaded':
+      content = (
+        <LoadedView
+          episodio={_episodioDelDia.episodio}
+          dateLine={_episodioDelDia.dateLine}
+          palette={palette}
+          alternos={alternativas._alternos}
+          isShowingAlternos={alternativas._showAlternos}
+          onPlay={play}
+          onShowAlternos={() => void _fetchAlternos()}
+          onHideAlternos={hideAlternos}
+        />
+      );
+      break;
+  }
+
+  return _buildCard(content, { name: 'star' }, 'Episodio del Día');
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  error: { fontFamily: fonts.body, fontSize: 15, textAlign: 'center' },
+  loaded: { alignItems: 'center' },
+  date: { fontFamily: fonts.body, fontSize: 14, marginBottom: 8 },
+  title: { fontFamily: fonts.title, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  description: { fontFamily: fonts.body, fontSize: 15, textAlign: 'center', marginTop: 8 },
+  facts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 12 },
+  fact: { fontFamily: fonts.body, fontSize: 14, marginLeft: 6 },
+  factIcon: { marginLeft: 16 },
+  pressed: { opacity: 0.8 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  toggleLabel: { fontFamily: fonts.bodyMedium, fontSize: 14, marginLeft: 8 },
+  alternos: { alignSelf: 'stretch', marginTop: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  rowText: { flex: 1, marginLeft: 16 },
+  rowTitle: { fontFamily: fonts.bodyMedium, fontSize: 15 },
+  rowSubtitle: { fontFamily: fonts.body, fontSize: 13 },
+});

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { AudioPlayerProvider } from '../../audio/AudioPlayerProvider';
+import { config } from '../../config';
+import { Episodio } from '../../content/Episodio';
+import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
+import { FakePreferences } from '../../platform/fakes/preferences';
+import { renderWithState } from '../../testing/renderWithState';
+import { paletteFor } from '../../theme/palette';
+import { ThemeProvider } from '../../theme/ThemeProvider';
+import { EpisodioDelDiaCard, ERROR_TEXT } from '../EpisodioDelDiaCard';
+
+jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
+jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const mockGetEpisodioDelDia = jest.fn<Promise<Record<string, unknown>>, []>();
+const mockGetEpisodiosAlternos = jest.fn<Promise<Episodio[]>, []>();
+jest.mock('../../content/ApiService', () => ({
+  ApiService: jest.fn().mockImplementation(() => ({
+    getEpisodioDelDia: () => mockGetEpisodioDelDia(),
+    getEpisodiosAlternos: () => mockGetEpisodiosAlternos(),
+  })),
+}));
+
+const DAY = {
+  titulo: 'Testigo sorpresa: el loro Ramón',
+  descripcion: 'El único testigo del robo es un loro que solo repite lo que le conviene a Mirandolo.',
+  duracion: '00:05',
+  url: '/assets/audio/ep07.mp3',
+  estadisticas: { reproducciones: 1520 },
+};
+
+function answer(fields: Record<string, unknown> = {}) {
+  return { success: true, episodio: DAY, fecha: '2025-03-05', ...fields };
+}
+
+function alterno(titulo: string): Episodio {
+  return new Episodio({
+    titulo,
+    descripcion: '',
+    duracion: '12:34',
+    url: `${config.siteBaseUrl}/a/${titulo}.mp3`,
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => {
+    resolve = ok;
+  });
+  return { promise, resolve };
+}
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+describe('EpisodioDelDiaCard', () => {
+  let theme: ThemeProvider;
+  let audio: AudioPlayerProvider;
+  let playEpisode: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockGetEpisodioDelDia.mockReset().mockResolvedValue(answer());
+    mockGetEpisodiosAlternos.mockReset().mockResolvedValue([]);
+    theme = new ThemeProvider(new FakePreferences());
+    audio = new AudioPlayerProvider(new FakeAudioPlatform());
+    playEpisode = jest.spyOn(audio, 'playEpisode').mockResolvedValue(undefined);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function renderCard() {
+    const utils = renderWithState(<EpisodioDelDiaCard />, [theme, audio]);
+    await flush();
+    return utils;
+  }
+
+  it('waits with a progress indicator, then shows the episode, its date and figures', async () => {
+    const pending = deferred<Record<string, unknown>>();
+    mockGetEpisodioDelDia.mockReturnValue(pending.promise);
+    renderWithState(<EpisodioDelDiaCard />, [theme, audio]);
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.getByText('Episodio del Día')).toBeTruthy();
+
+    await act(async () => pending.resolve(answer()));
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(screen.getByText('Para hoy, 5 de marzo')).toBeTruthy();
+    expect(screen.getByText(DAY.titulo)).toBeTruthy();
+    expect(screen.getByText(DAY.descripcion).props).toMatchObject({
+      numberOfLines: 3,
+      ellipsizeMode: 'tail',
+    });
+    expect(screen.getByText(DAY.titulo).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('00:05')).toBeTruthy();
+    expect(screen.getByText('1520 plays')).toBeTruthy();
+  });
+
+  it("writes the service's date, whatever the device's clock says", async () => {
+    jest.setSystemTime(new Date(2031, 6, 15, 12));
+    mockGetEpisodioDelDia.mockResolvedValue(answer({ fecha: '2025-12-31' }));
+    await renderCard();
+    expect(screen.getByText('Para hoy, 31 de diciembre')).toBeTruthy();
+  });
+
+  it.each([
+    ['no statistics', undefined, 'N/A plays'],
+    ['statistics without a play count', { descargas: 4 }, 'N/A plays'],
+    ['a null play count', { reproducciones: null }, 'N/A plays'],
+    ['a play count of 1520', { reproducciones: 1520 }, '1520 plays'],
+  ])('with %s shows its play count text', async (_name, estadisticas, text) => {
+    mockGetEpisodioDelDia.mockResolvedValue(answer({ episodio: { ...DAY, estadisticas } }));
+    await renderCard();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('Exception: Error HTTP: 500'))],
+    ['a null "episodio"', () => Promise.resolve(answer({ episodio: null }))],
+    ['no "episodio"', () => Promise.resolve({ success: true, fecha: '2025-03-05' })],
+    ['an "episodio" that is text', () => Promise.resolve(answer({ episodio: 'ep07' }))],
+    ['an episode of the wrong shape', () => Promise.resolve(answer({ episodio: { ...DAY, titulo: 7 } }))],
+  ])('shows the error text for %s', async (_name, reply) => {
+    mockGetEpisodioDelDia.mockImplementation(reply);
+    await renderCard();
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Escuchar Ahora')).toBeNull();
+  });
+
+  it.each([[undefined], [null], [20250305], ['pronto']])(
+    'with the date %j shows the episode without a date line',
+    async (fecha) => {
+      mockGetEpisodioDelDia.mockResolvedValue(answer({ fecha }));
+      await renderCard();
+      expect(screen.getByText(DAY.titulo)).toBeTruthy();
+      expect(screen.queryByText(/^Para hoy/)).toBeNull();
+    },
+  );
+
+  it('plays the episode with "Escuchar Ahora"', async () => {
+    const { registry } = await renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Escuchar Ahora' }));
+    expect(playEpisode).toHaveBeenCalledWith(`${config.siteBaseUrl}${DAY.url}`, DAY.titulo, registry);
+  });
+
+  it('lists the other episodes only once they arrive, plays them, hides them and asks again', async () => {
+    const first = deferred<Episodio[]>();
+    mockGetEpisodiosAlternos.mockReturnValueOnce(first.promise);
+    const { registry } = await renderCard();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Otros episodios' }));
+    await flush();
+    // Nothing changes while the request is under way.
+    expect(screen.getByRole('button', { name: 'Otros episodios' })).toBeTruthy();
+    expect(screen.queryByText('Uno')).toBeNull();
+
+    await act(async () => first.resolve([alterno('Uno'), alterno('Dos')]));
+    expect(screen.getByRole('button', { name: 'Ocultar' })).toBeTruthy();
+    expect(screen.getAllByText('12:34')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Dos' }));
+    expect(playEpisode).toHaveBeenCalledWith(`${config.siteBaseUrl}/a/Dos.mp3`, 'Dos', registry);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar' }));
+    expect(screen.queryByText('Uno')).toBeNull();
+    expect(mockGetEpisodiosAlternos).toHaveBeenCalledTimes(1);
+
+    mockGetEpisodiosAlternos.mockResolvedValueOnce([alterno('Tres')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Otros episodios' }));
+    await flush();
+    expect(mockGetEpisodiosAlternos).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Tres')).toBeTruthy();
+    expect(screen.queryByText('Uno')).toBeNull();
+  });
+
+  it('shows "Ocultar" and no rows for an empty answer, and opening again asks again', async () => {
+    await renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Otros episodios' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Ocultar' })).toBeTruthy();
+    expect(screen.queryAllByText('12:34')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar' }));
+    mockGetEpisodiosAlternos.mockResolvedValueOnce([alterno('Cuatro')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Otros episodios' }));
+    await flush();
+    expect(mockGetEpisodiosAlternos).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Cuatro' })).toBeTruthy();
+  });
+
+  it('restyles on a theme switch without a new request', async () => {
+    await renderCard();
+    const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colourOf(DAY.titulo)).toBe(paletteFor(false).textPrimary);
+    expect(colourOf('Para hoy, 5 de marzo')).toBe(paletteFor(false).textSecondary);
+
+    act(() => theme.toggleTheme());
+    await flush();
+    expect(colourOf(DAY.titulo)).toBe(paletteFor(true).textPrimary);
+    expect(colourOf('Para hoy, 5 de marzo')).toBe(paletteFor(true).textSecondary);
+    expect(mockGetEpisodioDelDia).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again only when the card is created again', async () => {
+    const { unmount } = await renderCard();
+    unmount();
+    await renderCard();
+    expect(mockGetEpisodioDelDia).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,93 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { material, roleAt, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+
+export const WHITE = withOpacity(material.white, 1);
+
+/** An icon of the card header: a FontAwesome 5 name and whether it is the solid glyph. */
+export interface CardIcon {
+  name: string;
+  solid?: boolean;
+}
+
+interface CardFrameProps {
+  content: ReactNode;
+  icon: CardIcon;
+  title: string;
+}
+
+function CardFrame({ content, icon, title }: CardFrameProps) {
+  const { accent, cardSurface, textPrimary, isDarkMode } = usePalette();
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: cardSurface },
+        isDarkMode ? styles.raisedDark : styles.raisedLight,
+      ]}
+    >
+      <View
+        style={[
+          styles.surface,
+          { backgroundColor: cardSurface, borderColor: roleAt('accent', isDarkMode, 0.2) },
+        ]}
+      >
+        <View style={styles.header}>
+          <View style={[styles.badge, { backgroundColor: accent }]}>
+            <FontAwesome5 name={icon.name} solid={icon.solid} size={18} color={WHITE} />
+          </View>
+          <Text accessibilityRole="header" style={[styles.title, { color: textPrimary }]}>
+            {title}
+          </Text>
+        </View>
+        <View style={[styles.divider, { backgroundColor: roleAt('accent', isDarkMode, 0.2) }]} />
+        {content}
+      </View>
+    </View>
+  );
+}
+
+/** The frame of the home cards: a raised card, a header with its badge and title, then `content`. */
+export function _buildCard(content: ReactNode, icon: CardIcon, title: string) {
+  return <CardFrame content={content} icon={icon} title={title} />;
+}
+
+export interface ButtonStyle {
+  container: ViewStyle;
+  label: TextStyle;
+  iconColor: string;
+}
+
+/** The look of a card's main button in the given look: filled with `accent`, white label and icon. */
+export function _buttonStyle(isDarkMode: boolean): ButtonStyle {
+  return {
+    container: { ...styles.button, backgroundColor: roleAt('accent', isDarkMode, 1) },
+    label: { ...styles.buttonLabel, color: WHITE },
+    iconColor: WHITE,
+  };
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 15 },
+  raisedLight: { boxShadow: `0px 2px 4px 0px ${withOpacity(material.black, 0.26)}`, elevation: 4 },
+  raisedDark: { boxShadow: `0px 3px 6px 0px ${withOpacity(material.black, 0.45)}`, elevation: 6 },
+  surface: { borderRadius: 15, borderWidth: 1, padding: 20, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 12, fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  buttonLabel: { fontFamily: fonts.bodyBold, fontSize: 15, marginLeft: 8 },
+});
