@@ -135,7 +135,9 @@ export function SplashScreen() {
             style={styles.track}
             accessible
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
           >
             <View style={[styles.fill, { width: `${progress * 100}%` }]} />
           </View>

@@ -36,7 +36,7 @@ function advance(ms: number) {
 function drawn() {
   const style = StyleSheet.flatten(screen.getByTestId('splash-content').props.style);
   const [{ scale }] = style.transform as [{ scale: number }];
-  return { opacity: style.opacity, scale, bar: screen.getByRole('progressbar').props.accessibilityValue.now };
+  return { opacity: style.opacity, scale, bar: screen.getByRole('progressbar').props['aria-valuenow'] };
 }
 
 let frameRequests: jest.SpyInstance;
