@@ -250,4 +250,48 @@ describe('splash screen', () => {
     await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
     await expect(homeOutsiders(page, safeArea)).resolves.toEqual([]);
   });
+
+  it('gives the web page the logo as its icon and a manifest to install it with', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const { page } = app;
+    const found = await page.evaluate(async () => {
+      const head = (selector: string) => document.querySelector(selector)?.getAttribute('href') ?? '';
+      const fetchType = async (href: string) => {
+        const response = await fetch(href);
+        return { status: response.status, type: response.headers.get('content-type') };
+      };
+      const manifestHref = head('link[rel="manifest"]');
+      const manifest = await (await fetch(manifestHref)).json();
+      return {
+        favicon: await fetchType(head('link[rel="icon"]')),
+        themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        manifest: {
+          name: manifest.name,
+          display: manifest.display,
+          themeColour: manifest.theme_color,
+          startUrl: manifest.start_url,
+        },
+        icons: await Promise.all(
+          (manifest.icons as { src: string; sizes: string }[]).map(async (icon) => {
+            const blob = await (await fetch(icon.src)).blob();
+            const bitmap = await createImageBitmap(blob);
+            return { sizes: icon.sizes, type: blob.type, drawn: `${bitmap.width}x${bitmap.height}` };
+          }),
+        ),
+      };
+    });
+    expect(found.favicon).toEqual({ status: 200, type: 'image/x-icon' });
+    expect(found.themeColour).toBe('#8B4513');
+    expect(found.manifest).toEqual({
+      name: 'Velumbra Radio',
+      display: 'standalone',
+      themeColour: '#8B4513',
+      startUrl: '/',
+    });
+    expect(found.icons.length).toBeGreaterThanOrEqual(2);
+    for (const icon of found.icons) {
+      expect(icon.type).toBe('image/png');
+      expect(icon.drawn).toBe(icon.sizes);
+    }
+  });
 });
