@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -59,7 +59,8 @@ function useAnimationController(durationMs: number): number {
   return value;
 }
 
-function Logo() {
+// Kept out of the per-frame redraw: only the content around it changes with the driver.
+const Logo = memo(function Logo() {
   const [isBroken, setBroken] = useState(false);
   return (
     <View
@@ -84,7 +85,7 @@ function Logo() {
       </View>
     </View>
   );
-}
+});
 
 /** The first screen: the logo and names grow into place, then the home page fades in over it. */
 export function SplashScreen() {

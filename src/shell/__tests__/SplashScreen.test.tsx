@@ -39,6 +39,15 @@ function drawn() {
   return { opacity: style.opacity, scale, bar: screen.getByRole('progressbar').props['aria-valuenow'] };
 }
 
+/** The opacity of the nearest ancestor that sets one. */
+function opacityAbove(node: ReturnType<typeof screen.getByText>): number | undefined {
+  for (let at: typeof node | null = node; at; at = at.parent) {
+    const opacity = StyleSheet.flatten(at.props.style)?.opacity;
+    if (opacity !== undefined) return opacity as number;
+  }
+  return undefined;
+}
+
 let frameRequests: jest.SpyInstance;
 
 beforeEach(() => {
@@ -102,7 +111,13 @@ describe('SplashScreen', () => {
     advance(10);
     expect(screen.getByText('Página de inicio')).toBeTruthy();
     expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
-    advance(820);
+    advance(400);
+    // Halfway through the fade the home page is partly drawn over the splash, which is still there.
+    const halfway = opacityAbove(screen.getByText('Página de inicio'));
+    expect(halfway).toBeGreaterThan(0.3);
+    expect(halfway).toBeLessThan(0.7);
+    expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
+    advance(420);
     expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
     expect(screen.getByText('Página de inicio')).toBeTruthy();
     advance(10_000);
