@@ -27,8 +27,45 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/** Starts the service host for a build variant and opens the app in a fresh headless Chromium. */
-export async function openApp(variant: BuildVariant): Promise<AppSession> {
+export interface OpenOptions {
+  /**
+   * Where the journey begins: on the home page (the default; the splash screen's 4 seconds are
+   * skipped with the page's clock) or on the splash screen as it first shows, with the page's
+   * clock still flowing in real time.
+   */
+  startOn?: 'home' | 'splash';
+  /** The browser window; a 412 × 860 phone screen unless given. */
+  viewport?: { width: number; height: number };
+  /** Runs once the host and the page exist, before the app is loaded: faults, routes, scripts. */
+  beforeLoad?: (session: { host: ServiceHost; page: Page }) => void | Promise<void>;
+}
+
+/** How long the splash screen stands before the home page replaces it. */
+export const SPLASH_MS = 4000;
+
+const SPLASH_TEXT = 'Preparando el tribunal...';
+
+/**
+ * Takes the app from its splash screen to the home page without waiting the splash's seconds out:
+ * the page's clock jumps them, then flows on in real time, so media, timers and time limits after
+ * this run as they would for a user. Call it while the splash is showing, e.g. after a reload.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  const splash = page.getByText(SPLASH_TEXT, { exact: true });
+  await splash.waitFor();
+  await page.clock.fastForward(SPLASH_MS);
+  // A journey may have held the clock; from here on it flows in real time again.
+  await page.clock.resume();
+  // The home page fades in over the splash; the splash goes when the fade is over.
+  await splash.waitFor({ state: 'detached' });
+}
+
+/**
+ * Starts the service host for a build variant and opens the app in a fresh headless Chromium,
+ * on the home page unless asked to start on the splash screen.
+ */
+export async function openApp(variant: BuildVariant, options: OpenOptions = {}): Promise<AppSession> {
+  const { startOn = 'home', viewport = { width: 412, height: 860 }, beforeLoad } = options;
   const host = await startServiceHost({
     port: variant.port,
     host: '127.0.0.1',
@@ -40,11 +77,22 @@ export async function openApp(variant: BuildVariant): Promise<AppSession> {
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(siteUrl(variant));
+  try {
+    // Installed before the first load, the page's clock flows in real time until a journey moves it.
+    await page.clock.install();
+    await beforeLoad?.({ host, page });
+    await page.goto(siteUrl(variant));
+    if (startOn === 'home') await passSplash(page);
+    else await page.getByText(SPLASH_TEXT, { exact: true }).waitFor();
+  } catch (error) {
+    await browser.close();
+    await host.close();
+    throw error;
+  }
   return {
     host,
     browser,

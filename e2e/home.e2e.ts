@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { variants } from './builds';
-import { openApp } from './harness';
+import { openApp, passSplash } from './harness';
 import type { AppSession } from './harness';
 
 const SUN = '\uf185';
@@ -92,6 +92,7 @@ describe('home page', () => {
     await page.getByRole('button', { name: 'Cambiar Tema' }).click();
     await expect(look(page)).resolves.toEqual(dark);
     await page.reload();
+    await passSplash(page);
     await page.getByText('LIVE', { exact: true }).waitFor();
     await page.waitForFunction(
       (sun) => document.querySelector('[aria-label="Cambiar Tema"]')?.textContent === sun,

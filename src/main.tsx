@@ -6,6 +6,7 @@ import { createAppRegistry } from './shell/appRegistry';
 import { VelumbraRadioApp } from './shell/VelumbraRadioApp';
 import { configProblem } from './config';
 import { ads } from './platform/ads';
+import { launchScreen } from './platform/launchScreen';
 import { StateScope } from './state/hooks';
 import type { StateRegistry } from './state/StateRegistry';
 
@@ -45,6 +46,7 @@ export function main(): void {
     registerRootComponent(() => <ConfigProblemScreen message={configProblem ?? ''} />);
     return;
   }
+  launchScreen.hold();
   const ready = ads.initialise();
   const registry = createAppRegistry();
   registerRootComponent(() => <Startup ready={ready} registry={registry} />);

@@ -10,7 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdsOverlayHost } from '../platform/ads';
 import { useWatch } from '../state/hooks';
 import { fontAssets } from '../theme/fonts';
-import { HomePage } from './HomePage';
+import { RootNavigator } from './RootNavigator';
+import { SplashScreen } from './SplashScreen';
 import { argb } from '../theme/palette';
 import { darkTheme, lightTheme, screenBackground } from '../theme/paperTheme';
 import { ThemeProvider } from '../theme/ThemeProvider';
@@ -43,7 +44,7 @@ export function VelumbraRadioApp() {
           <BottomSheetModalProvider>
             <StatusBar style="light" />
             <Animated.View style={[styles.fill, { backgroundColor }]}>
-              {isReady && <HomePage />}
+              {isReady && <RootNavigator initialScreen={SplashScreen} />}
             </Animated.View>
             <AdsOverlayHost />
           </BottomSheetModalProvider>

@@ -1,0 +1,297 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { distDir, variants } from './builds';
+import { SPLASH_MS, openApp, passSplash, waitUntil } from './harness';
+import type { AppSession } from './harness';
+
+const PHONE = { width: 412, height: 915 };
+const SPLASH_TEXTS = [
+  'Velumbra Radio',
+  'Mambrulia • En Vivo',
+  'Preparando el tribunal...',
+  'Más de 260 episodios',
+  'Streaming 24/7',
+  'Descargas gratuitas',
+];
+const MICROPHONE = '\uf130';
+const LOGO = '[aria-label="Logo de Velumbra Radio"]';
+
+function splashText(page: Page) {
+  return page.getByText('Preparando el tribunal...', { exact: true });
+}
+
+function themeButton(page: Page) {
+  return page.getByRole('button', { name: 'Cambiar Tema' });
+}
+
+/** The URL path of the logo as the web build ships it (its name carries a content hash). */
+function logoPath(): string {
+  const folder = path.join(distDir(variants.standard), 'assets', 'assets', 'images');
+  const file = fs.readdirSync(folder).find((name) => /^splash_logo\..*jpg$/.test(name));
+  if (!file) throw new Error(`No hay logo en ${folder}`);
+  return `/assets/assets/images/${file}`;
+}
+
+/** Stops the page's clock where it is, so the journey moves it by hand. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+}
+
+/** Share of the splash animation shown by its progress bar, 0 to 100. */
+async function progress(page: Page): Promise<number> {
+  return Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
+}
+
+/** What the logo box holds: the loaded picture, or the gold box with its microphone. */
+function logoBox(page: Page) {
+  return page.locator(LOGO).evaluate((box) => {
+    const image = box.querySelector('img');
+    let fallback = 'none';
+    for (const el of Array.from(box.querySelectorAll('div'))) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour === 'rgb(255, 215, 0)') fallback = colour;
+    }
+    return {
+      isPictureShown: !!image && image.complete && image.naturalWidth > 0,
+      hasMicrophone: (box.textContent ?? '').includes('\uf130'),
+      fallback,
+    };
+  });
+}
+
+/** Colours of the splash screen: its gradient and the colours of its texts and bar. */
+async function splashLook(page: Page) {
+  // The gradient is drawn once the screen has been measured.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('div')).some((el) =>
+      getComputedStyle(el).backgroundImage.includes('linear-gradient'),
+    ),
+  );
+  return page.evaluate((texts) => {
+    const gradient = Array.from(document.querySelectorAll('div'))
+      .map((el) => getComputedStyle(el).backgroundImage)
+      .find((image) => image.includes('linear-gradient'));
+    const colours = texts.map((text) => {
+      const el = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === text);
+      return el ? getComputedStyle(el).color : 'none';
+    });
+    const bar = document.querySelector('[role="progressbar"]');
+    return {
+      gradient,
+      colours,
+      track: bar ? getComputedStyle(bar).backgroundColor : 'none',
+      fill: bar?.firstElementChild ? getComputedStyle(bar.firstElementChild).backgroundColor : 'none',
+    };
+  }, SPLASH_TEXTS);
+}
+
+interface Area {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Every visible text and control of the splash that is cut off or lies outside the area. */
+function splashOutsiders(page: Page, area: Area) {
+  return page.evaluate((inside) => {
+    const nodes = Array.from(document.querySelectorAll('[aria-label], [role="progressbar"], div')).filter(
+      (el) =>
+        el.matches('[aria-label], [role="progressbar"]') ||
+        (el.childElementCount === 0 && !!el.textContent?.trim()),
+    );
+    return nodes.flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return [];
+      const isInside =
+        box.top >= inside.top - 0.5 &&
+        box.bottom <= inside.bottom + 0.5 &&
+        box.left >= inside.left - 0.5 &&
+        box.right <= inside.right + 0.5;
+      const isCut = el instanceof HTMLElement && el.scrollWidth > el.clientWidth + 1;
+      return isInside && !isCut ? [] : [`${el.getAttribute('aria-label') ?? el.textContent}`];
+    });
+  }, area);
+}
+
+/** The home page's fixed parts (app bar, tabs, radio band) that lie outside the area. */
+async function homeOutsiders(page: Page, area: Area): Promise<string[]> {
+  const parts = [
+    page.getByText('Velumbra Radio', { exact: true }).first(),
+    page.getByRole('button', { name: 'Chat con Mirandolo' }),
+    page.getByRole('button', { name: 'Cambiar Tema' }),
+    ...['Inicio', 'Audio', 'Videos', 'Descargas'].map((name) => page.getByRole('tab', { name })),
+    page.getByRole('button', { name: 'Reproducir radio' }),
+    page.getByRole('slider', { name: 'Volumen' }),
+  ];
+  const found: string[] = [];
+  for (const part of parts) {
+    const box = await part.boundingBox();
+    const isInside =
+      !!box &&
+      box.y >= area.top - 0.5 &&
+      box.y + box.height <= area.bottom + 0.5 &&
+      box.x >= area.left - 0.5 &&
+      box.x + box.width <= area.right + 0.5;
+    if (!isInside) found.push(`${part}: ${JSON.stringify(box)}`);
+  }
+  return found;
+}
+
+describe('splash screen', () => {
+  let app: AppSession;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('shows the logo, the names and the feature lines first, and the home page at 4 seconds', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash', viewport: PHONE });
+    const { page } = app;
+    for (const text of SPLASH_TEXTS) await page.getByText(text, { exact: true }).waitFor();
+    await expect(themeButton(page).count()).resolves.toBe(0);
+    await page.waitForFunction(
+      (logo) => document.querySelector<HTMLImageElement>(`${logo} img`)?.complete,
+      LOGO,
+    );
+    await expect(logoBox(page)).resolves.toEqual({
+      isPictureShown: true,
+      hasMicrophone: false,
+      fallback: 'none',
+    });
+
+    await holdClock(page);
+    // The bar fills in 3 seconds, so it tells how long the splash has been up.
+    const shownMs = ((await progress(page)) / 100) * 3000;
+    await page.clock.runFor(SPLASH_MS - shownMs - 200);
+    await expect(progress(page)).resolves.toBe(100);
+    await expect(themeButton(page).count()).resolves.toBe(0);
+    await page.clock.runFor(400);
+    await themeButton(page).waitFor();
+    await page.clock.resume();
+    await splashText(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+  });
+
+  it('is not brought back by the browser back action', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const { page } = app;
+    const entries = await page.evaluate(() => history.length);
+    await passSplash(page);
+    await expect(page.evaluate(() => history.length)).resolves.toBe(entries);
+    await page.getByRole('tab', { name: 'Audio' }).click();
+    await page.getByText('Selecciona un episodio para escuchar', { exact: true }).waitFor();
+    // The entry before the app is the browser's blank start page: back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await expect(splashText(page).count()).resolves.toBe(0);
+  });
+
+  it('shows the gold microphone box when the logo cannot be loaded', async () => {
+    const logo = logoPath();
+    app = await openApp(variants.standard, {
+      startOn: 'splash',
+      beforeLoad: ({ host }) => host.setFault(logo, { status: 404, body: 'No encontrado' }),
+    });
+    const { page } = app;
+    await page.locator(LOGO).getByText(MICROPHONE, { exact: true }).waitFor();
+    await expect(logoBox(page)).resolves.toEqual({
+      isPictureShown: false,
+      hasMicrophone: true,
+      fallback: 'rgb(255, 215, 0)',
+    });
+    await passSplash(page);
+    await themeButton(page).waitFor();
+  });
+
+  it('looks the same with the dark look stored', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const { page } = app;
+    const light = await splashLook(page);
+    expect(light.gradient).toContain('rgb(139, 69, 19)');
+    expect(light.gradient).toContain('rgb(210, 105, 30)');
+    expect(light.colours[0]).toBe('rgb(255, 215, 0)');
+    await passSplash(page);
+    await themeButton(page).click();
+    await waitUntil(() => app.consoleLines.includes('💾 Tema guardado: Oscuro'));
+    await page.reload();
+    await splashText(page).waitFor();
+    await waitUntil(() => app.consoleLines.includes('✅ Tema cargado: Oscuro'));
+    await expect(splashLook(page)).resolves.toEqual(light);
+  });
+
+  it('lays the splash and the home page out between the system bars of a 412 × 915 phone', async () => {
+    const bars = { top: 24, bottom: 48, left: 0, right: 0 };
+    app = await openApp(variants.standard, {
+      startOn: 'splash',
+      viewport: PHONE,
+      beforeLoad: async ({ page }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: bars });
+      },
+    });
+    const { page } = app;
+    const safeArea = { top: bars.top, bottom: PHONE.height - bars.bottom, left: 0, right: PHONE.width };
+    await holdClock(page);
+    await page.clock.runFor(3000);
+    await expect(progress(page)).resolves.toBe(100);
+    await expect(splashOutsiders(page, safeArea)).resolves.toEqual([]);
+    // The column is centred in the room between the bars.
+    const logo = await page.locator(LOGO).boundingBox();
+    const features = await page.getByText('Descargas gratuitas', { exact: true }).boundingBox();
+    const above = logo!.y - safeArea.top;
+    const below = safeArea.bottom - (features!.y + features!.height);
+    expect(Math.abs(above - below)).toBeLessThan(8);
+
+    await page.clock.resume();
+    await passSplash(page);
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+    await expect(homeOutsiders(page, safeArea)).resolves.toEqual([]);
+  });
+
+  it('gives the web page the logo as its icon and a manifest to install it with', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const { page } = app;
+    const found = await page.evaluate(async () => {
+      const head = (selector: string) => document.querySelector(selector)?.getAttribute('href') ?? '';
+      const fetchType = async (href: string) => {
+        const response = await fetch(href);
+        return { status: response.status, type: response.headers.get('content-type') };
+      };
+      const manifestHref = head('link[rel="manifest"]');
+      const manifest = await (await fetch(manifestHref)).json();
+      return {
+        favicon: await fetchType(head('link[rel="icon"]')),
+        themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        manifest: {
+          name: manifest.name,
+          display: manifest.display,
+          themeColour: manifest.theme_color,
+          startUrl: manifest.start_url,
+        },
+        icons: await Promise.all(
+          (manifest.icons as { src: string; sizes: string }[]).map(async (icon) => {
+            const blob = await (await fetch(icon.src)).blob();
+            const bitmap = await createImageBitmap(blob);
+            return { sizes: icon.sizes, type: blob.type, drawn: `${bitmap.width}x${bitmap.height}` };
+          }),
+        ),
+      };
+    });
+    expect(found.favicon).toEqual({ status: 200, type: 'image/x-icon' });
+    expect(found.themeColour).toBe('#8B4513');
+    expect(found.manifest).toEqual({
+      name: 'Velumbra Radio',
+      display: 'standalone',
+      themeColour: '#8B4513',
+      startUrl: '/',
+    });
+    expect(found.icons.length).toBeGreaterThanOrEqual(2);
+    for (const icon of found.icons) {
+      expect(icon.type).toBe('image/png');
+      expect(icon.drawn).toBe(icon.sizes);
+    }
+  });
+});

@@ -1,0 +1,210 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { launchScreen } from '../platform/launchScreen';
+import { fonts } from '../theme/fonts';
+import { argb, material, paletteFor, roleAt, withOpacity } from '../theme/palette';
+import { HomePage } from './HomePage';
+import { useRootNavigation } from './RootNavigator';
+import { SPLASH_ANIMATION_MS, splashFrame } from './splashCurves';
+
+export const SPLASH_HOLD_MS = 4000;
+export const HOME_FADE_MS = 800;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves assets only through require
+const logo = require('../../assets/images/splash_logo.jpg');
+
+// The splash reads no theme: it looks the same in both, so it takes the pair's shared member.
+const GOLD = paletteFor(false).gold;
+const SADDLE_BROWN = 0x8b4513;
+const GRADIENT = [argb(0xff8b4513), argb(0xffd2691e), argb(0xffcd853f)] as const;
+const white = (opacity: number) => withOpacity(material.white, opacity);
+const black = (opacity: number) => withOpacity(material.black, opacity);
+
+const FEATURE_COLOUR = white(0.7);
+
+// The solid icon set has no radio set, so that one comes from the material icons.
+const FEATURES = [
+  {
+    icon: <FontAwesome5 name="headphones" solid size={16} color={FEATURE_COLOUR} />,
+    text: 'Más de 260 episodios',
+  },
+  { icon: <MaterialIcons name="radio" size={16} color={FEATURE_COLOUR} />, text: 'Streaming 24/7' },
+  {
+    icon: <FontAwesome5 name="download" solid size={16} color={FEATURE_COLOUR} />,
+    text: 'Descargas gratuitas',
+  },
+];
+
+/**
+ * A driver from 0 to 1, linear over `durationMs` from mount and advanced once per display frame.
+ * It stops at 1; its frame request ends with the screen.
+ */
+function useAnimationController(durationMs: number): number {
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    const start = performance.now();
+    const tick = () => {
+      const v = Math.min(1, (performance.now() - start) / durationMs);
+      setValue(v);
+      if (v < 1) frame = requestAnimationFrame(tick);
+    };
+    let frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [durationMs]);
+  return value;
+}
+
+// Kept out of the per-frame redraw: only the content around it changes with the driver.
+const Logo = memo(function Logo() {
+  const [isBroken, setBroken] = useState(false);
+  return (
+    <View
+      style={styles.logoShadow}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Logo de Velumbra Radio"
+    >
+      <View style={styles.logoClip}>
+        {isBroken ? (
+          <View style={styles.logoFallback}>
+            <FontAwesome5 name="microphone" solid size={80} color={argb(0xff000000 | SADDLE_BROWN)} />
+          </View>
+        ) : (
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={styles.logoImage}
+            onError={() => setBroken(true)}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+/** The first screen: the logo and names grow into place, then the home page fades in over it. */
+export function SplashScreen() {
+  const insets = useSafeAreaInsets();
+  const navigation = useRootNavigation();
+  const _animationController = useAnimationController(SPLASH_ANIMATION_MS);
+  const { opacity, scale, progress } = splashFrame(_animationController);
+  const isOnScreen = useRef(true);
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  useEffect(() => {
+    isOnScreen.current = true;
+    // Not cleared at teardown: it looks whether the splash is still shown when it fires.
+    setTimeout(() => {
+      if (!isOnScreen.current) return;
+      navigationRef.current.replaceRoute(HomePage, { fadeMs: HOME_FADE_MS });
+    }, SPLASH_HOLD_MS);
+    return () => {
+      isOnScreen.current = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen} onLayout={() => launchScreen.release()}>
+      <LinearGradient
+        colors={GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        style={[
+          styles.safe,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <View testID="splash-content" style={[styles.content, { opacity, transform: [{ scale }] }]}>
+          <Logo />
+          <Text style={styles.title}>Velumbra Radio</Text>
+          <Text style={styles.subtitle}>Mambrulia • En Vivo</Text>
+          <View
+            style={styles.track}
+            accessible
+            accessibilityRole="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+          >
+            <View style={[styles.fill, { width: `${progress * 100}%` }]} />
+          </View>
+          <Text style={styles.loading}>Preparando el tribunal...</Text>
+          <View style={styles.features}>
+            {FEATURES.map(({ icon, text }) => (
+              <View key={text} style={styles.feature}>
+                {icon}
+                <Text style={styles.featureText}>{text}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  safe: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  content: { alignItems: 'center', alignSelf: 'stretch' },
+  logoShadow: {
+    width: 280,
+    height: 280,
+    borderRadius: 20,
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 20, spreadDistance: 5, color: black(0.3) }],
+  },
+  logoClip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  logoImage: { width: '100%', height: '100%' },
+  logoFallback: {
+    flex: 1,
+    borderRadius: 20,
+    backgroundColor: GOLD,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    marginTop: 30,
+    fontFamily: fonts.title,
+    fontSize: 32,
+    color: GOLD,
+    textShadowColor: black(0.54),
+    textShadowOffset: { width: 2, height: 2 },
+    textShadowRadius: 10,
+  },
+  subtitle: {
+    marginTop: 10,
+    fontFamily: fonts.bodyItalic,
+    fontSize: 18,
+    color: white(1),
+    textShadowColor: black(0.54),
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 5,
+  },
+  track: {
+    marginTop: 40,
+    width: 150,
+    height: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: white(0.3),
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: roleAt('gold', false, 0.8) },
+  loading: { marginTop: 20, fontFamily: fonts.bodyItalic, fontSize: 14, color: white(0.7) },
+  features: { marginTop: 60, paddingHorizontal: 40, alignSelf: 'stretch', alignItems: 'center', gap: 8 },
+  feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  featureText: { fontFamily: fonts.body, fontSize: 12, color: FEATURE_COLOUR },
+});

@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { launchScreen } from '../../platform/launchScreen';
+import { RootNavigationContext, RootNavigator } from '../RootNavigator';
+import type { RootNavigation } from '../RootNavigator';
+import { SplashScreen } from '../SplashScreen';
+
+jest.mock('../HomePage', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { HomePage: () => createElement(Text, null, 'Página de inicio') };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, right: 0, bottom: 16, left: 0 },
+};
+
+function renderApp() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RootNavigator initialScreen={SplashScreen} />
+    </SafeAreaProvider>,
+  );
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** What the splash draws now: the content's opacity and scale, and the bar's filled percentage. */
+function drawn() {
+  const style = StyleSheet.flatten(screen.getByTestId('splash-content').props.style);
+  const [{ scale }] = style.transform as [{ scale: number }];
+  return { opacity: style.opacity, scale, bar: screen.getByRole('progressbar').props['aria-valuenow'] };
+}
+
+/** The opacity of the nearest ancestor that sets one. */
+function opacityAbove(node: ReturnType<typeof screen.getByText>): number | undefined {
+  for (let at: typeof node | null = node; at; at = at.parent) {
+    const opacity = StyleSheet.flatten(at.props.style)?.opacity;
+    if (opacity !== undefined) return opacity as number;
+  }
+  return undefined;
+}
+
+let frameRequests: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // A display of 100 frames a second, so that the times sampled below fall on frames.
+  frameRequests = jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((callback) => setTimeout(() => callback(performance.now()), 10) as unknown as number);
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  it('shows the names, the loading line and the three feature lines', () => {
+    renderApp();
+    for (const text of [
+      'Velumbra Radio',
+      'Mambrulia • En Vivo',
+      'Preparando el tribunal...',
+      'Más de 260 episodios',
+      'Streaming 24/7',
+      'Descargas gratuitas',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['0.3 s: faint and still small', 300, { isFaint: true, scale: 0.8, bar: 10 }],
+    ['1.8 s: fully opaque, past the overshoot', 1800, { opacity: 1, bar: 60 }],
+    ['3 s: bar full and at full size', 3000, { opacity: 1, scale: 1, bar: 100 }],
+  ])('at %s', (_case, ms, expected) => {
+    renderApp();
+    advance(ms);
+    const { opacity, scale, bar } = drawn();
+    if ('isFaint' in expected) expect(opacity).toBeLessThan(0.1);
+    else expect(opacity).toBe(expected.opacity);
+    if ('scale' in expected) expect(scale).toBe(expected.scale);
+    else expect(scale).toBeCloseTo(1, 2);
+    expect(bar).toBe(expected.bar);
+  });
+
+  it('moves nothing between 3 and 4 seconds and asks for no more frames', () => {
+    renderApp();
+    advance(3000);
+    const atThree = drawn();
+    const requests = frameRequests.mock.calls.length;
+    advance(990);
+    expect(drawn()).toEqual(atThree);
+    expect(frameRequests.mock.calls.length).toBe(requests);
+  });
+
+  it('fades the home page in over it at 4 s and is gone for good 800 ms later', () => {
+    renderApp();
+    advance(3990);
+    expect(screen.queryByText('Página de inicio')).toBeNull();
+    advance(10);
+    expect(screen.getByText('Página de inicio')).toBeTruthy();
+    expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
+    advance(400);
+    // Halfway through the fade the home page is partly drawn over the splash, which is still there.
+    const halfway = opacityAbove(screen.getByText('Página de inicio'));
+    expect(halfway).toBeGreaterThan(0.3);
+    expect(halfway).toBeLessThan(0.7);
+    expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
+    advance(420);
+    expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+    expect(screen.getByText('Página de inicio')).toBeTruthy();
+    advance(10_000);
+    expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+  });
+
+  it('does nothing when its timer fires after the screen has gone', () => {
+    const navigation: RootNavigation = { replaceRoute: jest.fn() };
+    const { unmount } = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootNavigationContext.Provider value={navigation}>
+          <SplashScreen />
+        </RootNavigationContext.Provider>
+      </SafeAreaProvider>,
+    );
+    advance(2000);
+    unmount();
+    advance(3000);
+    expect(navigation.replaceRoute).not.toHaveBeenCalled();
+  });
+
+  it('shows the gold microphone box when the logo cannot be loaded', () => {
+    renderApp();
+    const box = screen.getByLabelText('Logo de Velumbra Radio');
+    expect(within(box).UNSAFE_queryAllByProps({ name: 'microphone' })).toHaveLength(0);
+    fireEvent(within(box).UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'not found' } });
+    expect(within(box).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    const [microphone] = within(box).UNSAFE_getAllByProps({ name: 'microphone' });
+    expect(microphone.props).toMatchObject({ size: 80, color: 'rgb(139, 69, 19)' });
+    let behind = microphone.parent;
+    while (behind && !StyleSheet.flatten(behind.props.style)?.backgroundColor) behind = behind.parent;
+    expect(StyleSheet.flatten(behind?.props.style)).toMatchObject({
+      backgroundColor: 'rgb(255, 215, 0)',
+      borderRadius: 20,
+    });
+  });
+
+  it('keeps its content clear of the system bars', () => {
+    renderApp();
+    let node = screen.getByTestId('splash-content').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.paddingTop === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ paddingTop: 24, paddingBottom: 16 });
+  });
+
+  it('takes the platform launch screen away once it has been laid out', () => {
+    const release = jest.spyOn(launchScreen, 'release');
+    renderApp();
+    expect(release).not.toHaveBeenCalled();
+    fireEvent(screen.getByText('Velumbra Radio'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+    });
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+});
