@@ -6,6 +6,8 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   body?: string;
+  /** The body as raw bytes, base64-encoded: for bodies that are not valid UTF-8. Not with "body". */
+  bodyBase64?: string;
   /** Full Content-Type value, e.g. to declare a charset the body is not in. */
   contentType?: string;
   /** Send the headers and this many body bytes, then drop the connection. */
@@ -32,10 +34,29 @@ function optionalString(value: unknown, name: string): string | undefined {
   return value;
 }
 
+function optionalBase64(value: unknown): string | undefined {
+  const text = optionalString(value, 'bodyBase64');
+  if (text === undefined) return undefined;
+  // Buffer.from skips characters it does not know, so a typo would silently send other bytes.
+  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
+    throw new FaultError('"bodyBase64" debe ser base64');
+  }
+  return text;
+}
+
 /** Checks a fault as received from a test, so a typo fails loudly instead of doing nothing. */
 export function validateFault(value: unknown): FaultRequest {
   if (!isPlainObject(value)) throw new FaultError('se esperaba un objeto JSON');
-  const known = new Set(['path', 'delayMs', 'status', 'body', 'contentType', 'cutAfterBytes', 'times']);
+  const known = new Set([
+    'path',
+    'delayMs',
+    'status',
+    'body',
+    'bodyBase64',
+    'contentType',
+    'cutAfterBytes',
+    'times',
+  ]);
   const unknown = Object.keys(value).filter((key) => !known.has(key));
   if (unknown.length > 0) throw new FaultError(`campos desconocidos: ${unknown.join(', ')}`);
   const path = value.path;
@@ -46,10 +67,14 @@ export function validateFault(value: unknown): FaultRequest {
     delayMs: optionalInteger(value.delayMs, 'delayMs', 0, 600_000),
     status: optionalInteger(value.status, 'status', 100, 599),
     body: optionalString(value.body, 'body'),
+    bodyBase64: optionalBase64(value.bodyBase64),
     contentType: optionalString(value.contentType, 'contentType'),
     cutAfterBytes: optionalInteger(value.cutAfterBytes, 'cutAfterBytes', 0, Number.MAX_SAFE_INTEGER),
     times: optionalInteger(value.times, 'times', 1, Number.MAX_SAFE_INTEGER),
   };
+  if (fault.body !== undefined && fault.bodyBase64 !== undefined) {
+    throw new FaultError('"body" y "bodyBase64" no van juntos');
+  }
   for (const key of Object.keys(fault) as (keyof FaultRequest)[]) {
     if (fault[key] === undefined) delete fault[key];
   }
@@ -92,7 +117,13 @@ export class FaultRegistry {
 }
 
 export function replacesAnswer(fault: Fault): boolean {
-  return fault.status !== undefined || fault.body !== undefined;
+  return fault.status !== undefined || fault.body !== undefined || fault.bodyBase64 !== undefined;
+}
+
+/** The bytes a replacing fault sends. */
+export function faultBody(fault: Fault): Buffer {
+  if (fault.bodyBase64 !== undefined) return Buffer.from(fault.bodyBase64, 'base64');
+  return Buffer.from(fault.body ?? '', 'utf8');
 }
 
 type Callback = (error?: Error | null) => void;

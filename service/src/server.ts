@@ -11,7 +11,15 @@ import {
   readSampleCatalogue,
 } from './catalogue';
 import { mirandoloReply, readHistory } from './chatbot';
-import { type Fault, FaultError, FaultRegistry, bendResponse, replacesAnswer, validateFault } from './faults';
+import {
+  type Fault,
+  FaultError,
+  FaultRegistry,
+  bendResponse,
+  faultBody,
+  replacesAnswer,
+  validateFault,
+} from './faults';
 import {
   BodyTooLargeError,
   HTML_TYPE,
@@ -403,11 +411,12 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
       }
       bendResponse(res, fault);
       if (replacesAnswer(fault)) {
-        const body = fault.body ?? '';
+        const body = faultBody(fault);
         let type = TEXT_TYPE;
         try {
-          if (body !== '') {
-            JSON.parse(body);
+          if (body.length > 0) {
+            // Strict decoding, so raw bytes that are not UTF-8 are never labelled as JSON text.
+            JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
             type = JSON_TYPE;
           }
         } catch {

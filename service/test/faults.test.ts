@@ -68,6 +68,22 @@ describe('fault injection', () => {
     expect(answer.headers['access-control-allow-origin']).toBe('*');
   });
 
+  it('sends raw bytes that are not UTF-8, under the declared type', async () => {
+    const bytes = Buffer.from('{"total_listeners": 7, "current_song": "Canci\xf3n"}', 'latin1');
+    host.setFault(STATS, { bodyBase64: bytes.toString('base64'), contentType: 'application/json' });
+    const answer = await request(host.url, STATS);
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(bytes)).toBe(true);
+    expect(answer.headers['content-type']).toBe('application/json');
+  });
+
+  it('labels raw bytes that are not UTF-8 as plain text when no type is given', async () => {
+    host.setFault(STATS, { bodyBase64: Buffer.from([0x7b, 0x7d, 0xff]).toString('base64') });
+    const answer = await request(host.url, STATS);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect([...answer.body]).toEqual([0x7b, 0x7d, 0xff]);
+  });
+
   it('declares a wrong charset on the real catalogue without touching its bytes', async () => {
     host.setFault('/assets/episodios.json', { contentType: 'application/json; charset=iso-8859-1' });
     const answer = await request(host.url, '/assets/episodios.json');
@@ -162,6 +178,8 @@ describe('fault injection', () => {
     ['a negative delay', JSON.stringify({ path: STATS, delayMs: -1 })],
     ['zero times', JSON.stringify({ path: STATS, status: 500, times: 0 })],
     ['an unknown field', JSON.stringify({ path: STATS, stauts: 500 })],
+    ['a body in base64 that is not base64', JSON.stringify({ path: STATS, bodyBase64: 'e30*' })],
+    ['both kinds of body', JSON.stringify({ path: STATS, body: '{}', bodyBase64: 'e30=' })],
   ])('refuses a fault with %s', async (_case, body) => {
     const answer = await postJson(host.url, '/__test/faults', body);
     expect(answer.status).toBe(400);
