@@ -109,8 +109,17 @@ const PAGES: Readonly<Record<string, () => string>> = {
 // Paths that name data, never app routes: an unknown one is a 404, not the app's index page.
 const NO_FALLBACK_PREFIXES = ['/api/', '/assets/', '/radio/', '/descargas/', '/enlaces/', '/__test/'];
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** A fault's delay, cut short when the connection closes, so a closing host is not kept waiting. */
+function holdBack(res: ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.on('close', done);
+  });
 }
 
 function setCors(res: ServerResponse): void {
@@ -405,7 +414,7 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
       : null;
     if (fault) {
       if (fault.delayMs) {
-        await sleep(fault.delayMs);
+        await holdBack(res, fault.delayMs);
         // A client that gave up during the delay must not become, say, a stream listener.
         if (!res.socket || res.socket.destroyed) return;
       }
