@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -298,6 +299,14 @@ function InstallErrorDialog({ flow }: { flow: UpdateFlow }) {
 
 /** Everything the update flow puts over the home page: its four dialogs and the green snack bar. */
 export function UpdateDialogs({ flow }: { flow: UpdateFlow }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      flow.addListener(onChange);
+      return () => flow.removeListener(onChange);
+    },
+    [flow],
+  );
+  useSyncExternalStore(subscribe, () => flow.version);
   return (
     <>
       <UpdateOfferDialog flow={flow} />

@@ -22,7 +22,8 @@ export interface FakeAnswer {
 export class FakeDownload implements DownloadFacade {
   readonly requests: DownloadRequest[] = [];
   private readonly _answers = new Map<string, FakeAnswer>();
-  private _hold: { released: Promise<void>; release: () => void } | null = null;
+  private _hold: Promise<void> | null = null;
+  private _release: (() => void) | null = null;
 
   constructor(private readonly _files: FakeExternalFiles) {}
 
@@ -31,15 +32,14 @@ export class FakeDownload implements DownloadFacade {
   }
 
   holdNext(): void {
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
+    this._hold = new Promise<void>((resolve) => {
+      this._release = resolve;
     });
-    this._hold = { released, release };
   }
 
   release(): void {
-    this._hold?.release();
+    this._release?.();
+    this._release = null;
   }
 
   async downloadToFile(request: DownloadRequest): Promise<void> {
@@ -60,7 +60,7 @@ export class FakeDownload implements DownloadFacade {
       request.onProgress(at, total);
       await Promise.resolve();
     }
-    if (hold) await hold.released;
+    if (hold) await hold;
     if (end < answer.body.length) {
       this._files.files.delete(request.path);
       throw new Error('Connection closed while receiving data');
