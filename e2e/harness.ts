@@ -2,7 +2,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServiceHost } from '../service/src/server';
-import type { ServiceHost } from '../service/src/server';
+import type { ServiceHost, ServiceHostOptions } from '../service/src/server';
 import { findChromium } from './browser';
 import { distDir, siteUrl } from './builds';
 import type { BuildVariant } from './builds';
@@ -27,9 +27,16 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/** Starts the service host for a build variant and opens the app in a fresh headless Chromium. */
-export async function openApp(variant: BuildVariant): Promise<AppSession> {
+/**
+ * Starts the service host for a build variant and opens the app in a fresh headless Chromium.
+ * `hostOptions` sets up the host before the app's first request (an update offer, say).
+ */
+export async function openApp(
+  variant: BuildVariant,
+  hostOptions: Partial<ServiceHostOptions> = {},
+): Promise<AppSession> {
   const host = await startServiceHost({
+    ...hostOptions,
     port: variant.port,
     host: '127.0.0.1',
     distDir: distDir(variant),
