@@ -12,16 +12,9 @@ import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useLookup } from '../state/hooks';
 import { UpdateFlow } from './UpdateFlow';
-import type { UpdateFlowDeps } from './UpdateFlow';
 
-/**
- * The home page's update flow, created with the page and started when it first appears.
- * `deps` replaces the platform's facilities in tests.
- */
-export function useUpdateFlow(
-  showErrorSnackbar: (message: string) => void,
-  deps?: Partial<UpdateFlowDeps>,
-): UpdateFlow {
+/** The home page's update flow, created with the page and started when it first appears. */
+export function useUpdateFlow(showErrorSnackbar: (message: string) => void): UpdateFlow {
   const lookup = useLookup();
   const [flow] = useState(() => {
     const apiService = new ApiService();
@@ -37,7 +30,6 @@ export function useUpdateFlow(
       permissions,
       siteBaseUrl: config.siteBaseUrl,
       showErrorSnackbar,
-      ...deps,
     });
   });
 
