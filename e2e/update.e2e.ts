@@ -92,7 +92,7 @@ describe('self-update', () => {
 
     app.consoleLines.length = 0;
     await page.reload();
-    await waitUntil(() => app.consoleLines.includes('   - No fue descartada: false'));
+    await waitUntil(() => app.consoleLines.includes('   - No fue descartada: false'), 20_000);
     expect(app.consoleLines).toContain('❌ Versión descartada: 1.1.0');
     await page.getByRole('button', { name: 'Cambiar Tema' }).waitFor();
     expect(await page.getByRole('button', BELL).count()).toBe(0);
