@@ -174,7 +174,7 @@ describe('self-update', () => {
     const opened = await popup;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(`${siteUrl(variants.standard)}/android/`);
-    await waitUntil(() => app.consoleLines.some((line) => line.includes('Intersticial')));
+    await waitUntil(() => app.consoleLines.includes('📺 Mostrando Intersticial: Actualización de app'));
     await page.getByRole('button', BELL).waitFor();
   });
 });
