@@ -58,6 +58,7 @@ describe('self-update', () => {
 
   it('shows the bell, then the dialog with the offer; Escape and the bell close and reopen it', async () => {
     const page = await open({ ...PACKAGE_OFFER, important: true });
+    await page.getByRole('dialog', { name: TITLE }).waitFor();
     for (const text of [
       'Versión 1.1.0',
       'Novedades:',

@@ -88,9 +88,9 @@ function DialogFrame({
           importantForAccessibility="no"
         />
         <View
-          accessibilityRole="alert"
+          role="dialog"
           aria-modal
-          accessibilityLabel={label}
+          aria-label={label}
           style={[styles.dialog, { backgroundColor: surface, borderRadius: radius }]}
         >
           <ScrollView contentContainerStyle={styles.dialogContent} bounces={false}>
