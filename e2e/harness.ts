@@ -2,7 +2,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServiceHost } from '../service/src/server';
-import type { ServiceHost } from '../service/src/server';
+import type { ServiceHost, ServiceHostOptions } from '../service/src/server';
 import { findChromium } from './browser';
 import { distDir, siteUrl } from './builds';
 import type { BuildVariant } from './builds';
@@ -38,6 +38,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Runs once the host and the page exist, before the app is loaded: faults, routes, scripts. */
   beforeLoad?: (session: { host: ServiceHost; page: Page }) => void | Promise<void>;
+  /** How the service host is set up before the app's first request (an update offer, say). */
+  host?: Partial<ServiceHostOptions>;
 }
 
 /** How long the splash screen stands before the home page replaces it. */
@@ -65,8 +67,9 @@ export async function passSplash(page: Page): Promise<void> {
  * on the home page unless asked to start on the splash screen.
  */
 export async function openApp(variant: BuildVariant, options: OpenOptions = {}): Promise<AppSession> {
-  const { startOn = 'home', viewport = { width: 412, height: 860 }, beforeLoad } = options;
+  const { startOn = 'home', viewport = { width: 412, height: 860 }, beforeLoad, host: hostOptions } = options;
   const host = await startServiceHost({
+    ...hostOptions,
     port: variant.port,
     host: '127.0.0.1',
     distDir: distDir(variant),

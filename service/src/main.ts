@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { startServiceHost, type ServiceHostOptions } from './server';
-import { UpdateOfferError, readUpdateOfferFile } from './updateOffer';
+import { UpdateOfferError, checkOrigin, readUpdateOfferFile } from './updateOffer';
 
 const USAGE = `Uso: tsx service/src/main.ts [opciones]
   --port N                 puerto (por defecto 8080, o la variable PORT)
@@ -8,6 +8,12 @@ const USAGE = `Uso: tsx service/src/main.ts [opciones]
   --dist CARPETA           aplicación web exportada (por defecto dist)
   --catalogue sample|full  catálogo de muestra o generado de 260 episodios
   --update-offer FICHERO   oferta de actualización en JSON
+  --origin URL             origen de las URL de la oferta (por defecto http://localhost:PUERTO)
+  --update-force           la oferta es obligatoria ("forceUpdate": true)
+  --update-important       la oferta es importante ("important": true)
+  --update-checksum        la oferta lleva el SHA-256 del paquete ("sha256")
+  --package-no-length      el paquete se envía sin longitud
+  --package-cut-40         la conexión del paquete se corta al 40 %
   --test-faults            activa la inyección de fallos (solo para pruebas)
 `;
 
@@ -54,9 +60,32 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Serv
       case '--update-offer':
         options.updateOffer = readUpdateOfferFile(takeValue());
         break;
+      case '--origin':
+        options.origin = checkOrigin(takeValue());
+        break;
+      case '--update-force':
+        options.updateSwitches = { ...options.updateSwitches, forceUpdate: true };
+        break;
+      case '--update-important':
+        options.updateSwitches = { ...options.updateSwitches, important: true };
+        break;
+      case '--update-checksum':
+        options.updateSwitches = { ...options.updateSwitches, checksum: true };
+        break;
+      case '--package-no-length':
+        options.updateSwitches = { ...options.updateSwitches, noContentLength: true };
+        break;
+      case '--package-cut-40':
+        options.updateSwitches = { ...options.updateSwitches, cutAtFortyPercent: true };
+        break;
       default:
         throw new UsageError(`opción desconocida: ${argument}`);
     }
+  }
+  // The app's default site is http://localhost:8080, so by default the offer names the host the
+  // same way; a system-chosen port is known only once listening, and then the listen address serves.
+  if (options.origin === undefined && options.port !== 0 && options.host !== '::') {
+    options.origin = `http://localhost:${options.port}`;
   }
   return options;
 }

@@ -42,13 +42,16 @@ import {
   DEFAULT_UPDATE_OFFER,
   type UpdateOffer,
   UpdateOfferError,
+  type UpdateSwitches,
   buildPlaceholderApk,
+  checkOrigin,
   offerForRequest,
   parseUpdateOffer,
+  sendUpdatePackage,
 } from './updateOffer';
 
 export type { Fault } from './faults';
-export type { UpdateOffer } from './updateOffer';
+export type { UpdateOffer, UpdateSwitches } from './updateOffer';
 export type { CatalogueMode } from './catalogue';
 
 const SERVICE_DIR = path.resolve(__dirname, '..');
@@ -80,6 +83,13 @@ export interface ServiceHostOptions {
   catalogue?: CatalogueMode;
   /** null restores the default offer, which offers nothing newer than the app. */
   updateOffer?: UpdateOffer | null;
+  /** Test switches for the offer and its package. */
+  updateSwitches?: UpdateSwitches;
+  /**
+   * The scheme, host and port the offer's own URLs are made absolute against; by default the
+   * address this host listens on.
+   */
+  origin?: string;
   /** The clock that decides the episode of the day. */
   now?: () => Date;
   /** Catalogues, media and thumbnails. */
@@ -98,6 +108,7 @@ export interface ServiceHost {
   setFault(path: string, fault: Fault): void;
   clearFaults(): void;
   setUpdateOffer(offer: UpdateOffer | null): void;
+  setUpdateSwitches(switches: UpdateSwitches): void;
 }
 
 const PAGES: Readonly<Record<string, () => string>> = {
@@ -157,7 +168,8 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
   const broadcaster = new LiveBroadcaster(contentDir, options.streamClock);
   let apk: Buffer | null = null;
   let updateOffer: UpdateOffer = options.updateOffer ?? DEFAULT_UPDATE_OFFER;
-  let fallbackHost = '';
+  let updateSwitches: UpdateSwitches = { ...options.updateSwitches };
+  let origin = options.origin === undefined ? '' : checkOrigin(options.origin);
 
   async function handleEpisodeOfTheDay(res: ServerResponse, target: RequestTarget): Promise<void> {
     const action = target.query.get('action');
@@ -227,8 +239,9 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
     sendJson(res, 200, { reply: mirandoloReply(body.message, recent) });
   }
 
-  function handleUpdateCheck(req: IncomingMessage, res: ServerResponse): void {
-    sendJson(res, 200, offerForRequest(updateOffer, req.headers.host, fallbackHost));
+  function handleUpdateCheck(res: ServerResponse): void {
+    apk ??= buildPlaceholderApk();
+    sendJson(res, 200, offerForRequest(updateOffer, origin, updateSwitches, apk));
   }
 
   async function handleCatalogue(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -287,16 +300,13 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
       case '/api/chatbot_api.php':
         return method === 'POST' ? handleChat(req, res) : methodNotAllowed(res, 'POST');
       case '/api/check_update.php':
-        return isRead ? handleUpdateCheck(req, res) : methodNotAllowed(res, 'GET');
+        return isRead ? handleUpdateCheck(res) : methodNotAllowed(res, 'GET');
       case LIVE_STREAM_PATH:
         return isRead ? broadcaster.serve(req, res) : methodNotAllowed(res, 'GET');
       case APK_PATH:
         if (!isRead) return methodNotAllowed(res, 'GET');
         apk ??= buildPlaceholderApk();
-        sendBuffer(req, res, apk, 'application/vnd.android.package-archive', {
-          'Content-Disposition': 'attachment; filename="velumbra-radio.apk"',
-          'Cache-Control': 'no-cache',
-        });
+        sendUpdatePackage(req, res, apk, updateSwitches);
         return;
     }
 
@@ -457,7 +467,7 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = urlHostFor(host);
-  fallbackHost = `${urlHost}:${port}`;
+  if (origin === '') origin = `http://${urlHost}:${port}`;
   let closing: Promise<void> | null = null;
 
   return {
@@ -472,6 +482,9 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
     clearFaults: () => faults.clear(),
     setUpdateOffer(offer) {
       updateOffer = offer ?? DEFAULT_UPDATE_OFFER;
+    },
+    setUpdateSwitches(switches) {
+      updateSwitches = { ...switches };
     },
     close() {
       closing ??= new Promise<void>((resolve) => {

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlainObject } from './httpUtil';
 
 /**
@@ -54,23 +56,95 @@ export function readUpdateOfferFile(file: string): UpdateOffer {
   return parseUpdateOffer(text, file);
 }
 
+/** Test switches for the offer and the package it names. */
+export interface UpdateSwitches {
+  /** The package goes out chunked, without a length, so a client cannot tell how far it is. */
+  noContentLength?: boolean;
+  /** The connection drops once 40 % of the package has gone out. */
+  cutAtFortyPercent?: boolean;
+  /** The offer carries the package's SHA-256; "wrong" sends one that does not match it. */
+  checksum?: boolean | 'wrong';
+  /** The offer says "forceUpdate": true. */
+  forceUpdate?: boolean;
+  /** The offer says "important": true. */
+  important?: boolean;
+}
+
+export const CUT_FRACTION = 0.4;
+const PACKAGE_CHUNKS = 16;
+const PACKAGE_CHUNK_GAP_MS = 25;
+
 /**
- * The offer as sent to one client. The app opens "apkUrl" and "url" as given, so paths on this
- * host become absolute against the name the client used to reach it.
+ * The offer as sent to every client. Paths on this host become absolute against the host's own
+ * configured origin: a request's Host header is the client's to choose, so it never decides
+ * where the app downloads a package from.
  */
 export function offerForRequest(
   offer: UpdateOffer,
-  hostHeader: string | undefined,
-  fallbackHost: string,
+  origin: string,
+  switches: UpdateSwitches = {},
+  apk?: Buffer,
 ): UpdateOffer {
-  const origin = `http://${hostHeader && /^[A-Za-z0-9.\-:[\]]+$/.test(hostHeader) ? hostHeader : fallbackHost}`;
   const answer: UpdateOffer = { ...offer };
   for (const key of ['apkUrl', 'url'] as const) {
     const value = answer[key];
     if (typeof value === 'string' && value.startsWith('/') && !value.startsWith('//'))
       answer[key] = origin + value;
   }
+  if (switches.forceUpdate) answer.forceUpdate = true;
+  if (switches.important) answer.important = true;
+  if (switches.checksum && apk) {
+    const digest = createHash('sha256').update(apk).digest('hex');
+    answer.sha256 =
+      switches.checksum === 'wrong' ? digest.replace(/^./, (c) => (c === '0' ? '1' : '0')) : digest;
+  }
   return answer;
+}
+
+/** Checks a configured origin: scheme and host with an optional port, nothing after it. */
+export function checkOrigin(value: string): string {
+  if (!/^https?:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(value)) {
+    throw new UpdateOfferError(`origen no válido: "${value}" (por ejemplo http://127.0.0.1:8080)`);
+  }
+  return value;
+}
+
+/**
+ * Sends the package a piece at a time, so that a download shows its progress for a moment, and
+ * applies the length and cut switches.
+ */
+export function sendUpdatePackage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  apk: Buffer,
+  switches: UpdateSwitches,
+): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/vnd.android.package-archive');
+  res.setHeader('Content-Disposition', 'attachment; filename="velumbra-radio.apk"');
+  res.setHeader('Cache-Control', 'no-cache');
+  if (!switches.noContentLength) res.setHeader('Content-Length', String(apk.length));
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const end = switches.cutAtFortyPercent ? Math.floor(apk.length * CUT_FRACTION) : apk.length;
+  const step = Math.ceil(apk.length / PACKAGE_CHUNKS);
+  let at = 0;
+  const next = (): void => {
+    if (res.destroyed) return;
+    if (at >= end) {
+      if (end < apk.length) res.destroy();
+      else res.end();
+      return;
+    }
+    const upTo = Math.min(at + step, end);
+    res.write(apk.subarray(at, upTo));
+    at = upTo;
+    setTimeout(next, PACKAGE_CHUNK_GAP_MS);
+  };
+  res.flushHeaders();
+  next();
 }
 
 /**

@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServiceHost, type ServiceHost } from '../src/server';
-import { request } from './support';
+import { request, requestAllowingCut } from './support';
 
 const APK_PATH = '/descargas/velumbra-radio.apk';
 const CHECK_PATH = '/api/check_update.php?platform=android&version=1.0.0';
@@ -13,7 +14,10 @@ describe('the update offer', () => {
   beforeAll(async () => {
     host = await startServiceHost({ port: 0 });
   });
-  afterEach(() => host.setUpdateOffer(null));
+  afterEach(() => {
+    host.setUpdateOffer(null);
+    host.setUpdateSwitches({});
+  });
   afterAll(() => host.close());
 
   it('offers nothing newer than 1.0.0 by default', async () => {
@@ -25,7 +29,7 @@ describe('the update offer', () => {
     expect(offer.apkUrl).toBe(`${host.url}${APK_PATH}`);
   });
 
-  it('answers a configured offer, making its own paths absolute against the Host header', async () => {
+  it('answers a configured offer, making its own paths absolute against its own origin whatever the Host header says', async () => {
     host.setUpdateOffer({
       version: '1.2.0',
       changelog: '• Nueva radio',
@@ -40,9 +44,63 @@ describe('the update offer', () => {
       changelog: '• Nueva radio',
       size: '12 MB',
       forceUpdate: true,
-      apkUrl: `http://radio.local:9000${APK_PATH}`,
+      apkUrl: `${host.url}${APK_PATH}`,
       url: 'https://radio.example/android/',
     });
+  });
+
+  it('names the configured origin in its URLs', async () => {
+    const configured = await startServiceHost({
+      port: 0,
+      origin: 'https://radio.example',
+      updateOffer: { version: '2.0.0', apkUrl: APK_PATH },
+    });
+    try {
+      const answer = await request(configured.url, CHECK_PATH, { headers: { Host: 'evil.example' } });
+      expect(answer.json()).toEqual({ version: '2.0.0', apkUrl: `https://radio.example${APK_PATH}` });
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it.each(['radio.example', 'https://radio.example/', 'ftp://radio.example', 'https://radio.example/a'])(
+    'refuses the origin %j',
+    async (origin) => {
+      await expect(startServiceHost({ port: 0, origin })).rejects.toThrow('origen no válido');
+    },
+  );
+
+  it('sets the flags and the checksum by switch, and a wrong checksum differs from the package', async () => {
+    host.setUpdateOffer({ version: '1.2.0', apkUrl: APK_PATH, important: false });
+    host.setUpdateSwitches({ forceUpdate: true, important: true, checksum: true });
+    const offer = (await request(host.url, CHECK_PATH)).json<Record<string, unknown>>();
+    const apk = (await request(host.url, APK_PATH)).body;
+    expect(offer).toMatchObject({ forceUpdate: true, important: true });
+    expect(offer.sha256).toBe(createHash('sha256').update(apk).digest('hex'));
+
+    host.setUpdateSwitches({ checksum: 'wrong' });
+    const wrong = (await request(host.url, CHECK_PATH)).json<Record<string, unknown>>();
+    expect(wrong.sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(wrong.sha256).not.toBe(offer.sha256);
+    expect(wrong).toMatchObject({ important: false });
+    expect(wrong.forceUpdate).toBeUndefined();
+  });
+
+  it('sends the package without a length when asked', async () => {
+    host.setUpdateSwitches({ noContentLength: true });
+    const answer = await request(host.url, APK_PATH);
+    expect(answer.headers['content-length']).toBeUndefined();
+    expect(answer.headers['transfer-encoding']).toBe('chunked');
+    expect(answer.body.length).toBeGreaterThan(100_000);
+  });
+
+  it.each([{}, { noContentLength: true }])('cuts the package at 40 %% with %j', async (extra) => {
+    const whole = (await request(host.url, APK_PATH)).body;
+    host.setUpdateSwitches({ cutAtFortyPercent: true, ...extra });
+    const answer = await requestAllowingCut(host.url, APK_PATH);
+    expect(answer.isAborted).toBe(true);
+    expect(answer.body.length).toBe(Math.floor(whole.length * 0.4));
+    expect(answer.body.equals(whole.subarray(0, answer.body.length))).toBe(true);
   });
 
   it('passes odd values through so the app can be tested against them', async () => {

@@ -10,3 +10,7 @@ export type * from './launchScreen.types';
 export type * from './packageInfo.types';
 export type * from './preferences.types';
 export type * from './urlLauncher.types';
+export type * from './download.types';
+export type * from './externalFiles.types';
+export type * from './fileOpener.types';
+export type * from './permissions.types';

@@ -15,6 +15,8 @@ import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { UpdateDialogs } from '../update/UpdateDialogs';
+import { useUpdateFlow } from '../update/useUpdateFlow';
 import { useErrorSnackbar } from './useErrorSnackbar';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
@@ -44,8 +46,8 @@ export function HomePage() {
   const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [_currentTabIndex, setCurrentTabIndex] = useState(0);
-  const [_updateAvailable] = useState(false);
   const [_showErrorSnackbar, errorSnackbar] = useErrorSnackbar();
+  const updateFlow = useUpdateFlow(_showErrorSnackbar);
   const chatSheet = useRef<BottomSheetModal>(null);
 
   const _showChat = useCallback(() => chatSheet.current?.present(), []);
@@ -101,8 +103,8 @@ export function HomePage() {
     <View style={styles.page}>
       <View style={{ backgroundColor: palette.barBackground, paddingTop: insets.top }}>
         <AppBar
-          isUpdateAvailable={_updateAvailable}
-          onUpdate={() => undefined}
+          isUpdateAvailable={updateFlow.updateAvailable}
+          onUpdate={() => updateFlow._showUpdateDialog()}
           onChat={_showChat}
           onToggleTheme={toggleTheme}
         />
@@ -125,6 +127,7 @@ export function HomePage() {
         {_currentTabIndex === 0 && <RadioBand />}
       </View>
       <ChatSheet ref={chatSheet} />
+      <UpdateDialogs flow={updateFlow} />
       {errorSnackbar}
     </View>
   );

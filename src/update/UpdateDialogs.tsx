@@ -1,0 +1,399 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { jsonTextForm, readKey } from '../content/jsonTypes';
+import type { JsonObject } from '../content/jsonTypes';
+import { fonts } from '../theme/fonts';
+import { argb, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { percentText, useDownloadProgress } from './DownloadProgress';
+import type { DownloadProgress } from './DownloadProgress';
+import { isFlagSet } from './UpdateFlow';
+import type { UpdateFlow } from './UpdateFlow';
+
+export const DEFAULT_CHANGELOG =
+  '• Mejoras de rendimiento\n• Corrección de errores\n• Nuevas características';
+export const INSTALLED_SNACKBAR_MS = 3000;
+
+const RED = 0xf44336;
+const RED_TEXT = argb(0xfff44336);
+const CHOCOLATE = argb(0xffd2691e);
+const GREY = argb(0xff9e9e9e);
+const DARK_GREY = argb(0xff757575);
+const SADDLE_BROWN = argb(0xff8b4513);
+const TRACK = argb(0xffe0e0e0);
+const SNACK_GREEN = argb(0xff2e7d32);
+const CHECK_GREEN = argb(0xff4caf50);
+
+const NEXT_STEPS =
+  'A continuación:\n1. Se abrirá el instalador\n2. Presiona "Instalar"\n3. La app se cerrará durante la instalación\n4. Vuelve a abrir la app cuando termine';
+const MANUAL_INSTALL =
+  'No se pudo abrir el instalador automáticamente.\n\nPuedes instalar manualmente desde:\nArchivos > Android > data > com.velumbra.radio > files\n\nO descarga desde la web.';
+
+/** A field the dialog shows as text: a text as it is, any other JSON value as its JSON text. */
+function shownText(info: JsonObject | null, key: string): string | undefined {
+  const value = info === null ? undefined : readKey(info, key);
+  return value === undefined ? undefined : jsonTextForm(value);
+}
+
+interface FrameProps {
+  visible: boolean;
+  /** The back action, and Escape on the web; omitted where nothing may close the dialog. */
+  onRequestClose?: () => void;
+  /** A tap on the dimmed area around the dialog. */
+  onBackdropPress?: () => void;
+  surface: string;
+  radius: number;
+  label: string;
+  children: ReactNode;
+}
+
+function DialogFrame({
+  visible,
+  onRequestClose,
+  onBackdropPress,
+  surface,
+  radius,
+  label,
+  children,
+}: FrameProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose ?? (() => undefined)}
+    >
+      <View
+        style={[
+          styles.backdrop,
+          {
+            paddingTop: insets.top + 24,
+            paddingBottom: insets.bottom + 24,
+            paddingLeft: insets.left + 24,
+            paddingRight: insets.right + 24,
+          },
+        ]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          style={[styles.dialog, { backgroundColor: surface, borderRadius: radius }]}
+        >
+          <ScrollView contentContainerStyle={styles.dialogContent} bounces={false}>
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  color: string;
+  fill?: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  isBold?: boolean;
+}
+
+function DialogButton({ label, onPress, color, fill, icon, isBold }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        fill !== undefined && { backgroundColor: fill, borderRadius: 20, paddingHorizontal: 20 },
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon && <MaterialIcons name={icon} size={18} color={color} style={styles.buttonIcon} />}
+      <Text style={[styles.buttonText, { color }, isBold && styles.bold]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function UpdateOfferDialog({ flow }: { flow: UpdateFlow }) {
+  const palette = usePalette();
+  const info = flow.updateInfo;
+  const isForced = isFlagSet(info, 'forceUpdate');
+  const isImportant = isForced || isFlagSet(info, 'important');
+  const size = shownText(info, 'size');
+  const releaseDate = shownText(info, 'releaseDate');
+  return (
+    <DialogFrame
+      visible={flow.dialog === 'update'}
+      onRequestClose={() => flow.dismissDialog()}
+      surface={palette.cardSurface}
+      radius={20}
+      label="¡Nueva Actualización Disponible!"
+    >
+      <View style={styles.centre}>
+        <View style={[styles.iconCircle, { backgroundColor: withOpacity(0xffd700, 0.1) }]}>
+          <MaterialIcons name="system-update" size={48} color={palette.gold} />
+        </View>
+        <Text style={[styles.title, { color: palette.textPrimary }]}>¡Nueva Actualización Disponible!</Text>
+        <Text
+          style={[styles.version, { color: palette.gold }]}
+        >{`Versión ${shownText(info, 'version') ?? ''}`}</Text>
+      </View>
+      <View
+        style={[
+          styles.changes,
+          { backgroundColor: withOpacity(palette.isDarkMode ? 0xffffff : 0x000000, 0.05) },
+        ]}
+      >
+        <Text style={[styles.changesTitle, { color: palette.textPrimary }]}>Novedades:</Text>
+        <Text style={[styles.changesText, { color: palette.textSecondary }]}>
+          {shownText(info, 'changelog') ?? DEFAULT_CHANGELOG}
+        </Text>
+      </View>
+      <View style={styles.facts}>
+        {size !== undefined && (
+          <View style={styles.fact}>
+            <MaterialIcons name="file-download" size={20} color={CHOCOLATE} />
+            <Text style={styles.factText}>{size}</Text>
+          </View>
+        )}
+        {releaseDate !== undefined && (
+          <View style={styles.fact}>
+            <MaterialIcons name="calendar-today" size={20} color={CHOCOLATE} />
+            <Text style={styles.factText}>{releaseDate}</Text>
+          </View>
+        )}
+      </View>
+      {isImportant && (
+        <View style={styles.warning}>
+          <MaterialIcons name="warning" size={16} color={RED_TEXT} />
+          <Text style={styles.warningText}>Actualización importante</Text>
+        </View>
+      )}
+      <View style={styles.actions}>
+        {!isForced && (
+          <DialogButton label="Más tarde" color={palette.textSecondary} onPress={() => flow.postpone()} />
+        )}
+        <DialogButton
+          label={isForced ? 'Actualizar (Requerido)' : 'Actualizar ahora'}
+          icon="download"
+          color={SADDLE_BROWN}
+          fill={palette.gold}
+          isBold
+          onPress={() => flow.install()}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+/** Rebuilt on every progress value; the rest of the dialog stays as it is. */
+function ProgressSection({ progress }: { progress: DownloadProgress }) {
+  const { gold } = usePalette();
+  const value = useDownloadProgress(progress);
+  const percent = percentText(value);
+  return (
+    <View style={styles.progressSection}>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+        style={[styles.track, { backgroundColor: TRACK }]}
+      >
+        <View style={[styles.fill, { width: `${value * 100}%`, backgroundColor: gold }]} />
+      </View>
+      <Text style={styles.percent}>{percent}</Text>
+    </View>
+  );
+}
+
+function ProgressDialog({ flow }: { flow: UpdateFlow }) {
+  const palette = usePalette();
+  return (
+    <DialogFrame
+      visible={flow.dialog === 'progress'}
+      surface={palette.isDarkMode ? argb(0xff2c1810) : argb(0xffffffff)}
+      radius={28}
+      label="Descargando actualización..."
+    >
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.gold} />
+        <Text style={[styles.plain, styles.gap20, { color: palette.textPrimary }]}>
+          Descargando actualización...
+        </Text>
+        <ProgressSection progress={flow._downloadProgress} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+function ConfirmDialog({ flow }: { flow: UpdateFlow }) {
+  const palette = usePalette();
+  return (
+    <DialogFrame
+      visible={flow.dialog === 'confirm'}
+      onRequestClose={() => flow.answerConfirmation(null)}
+      surface={palette.isDarkMode ? argb(0xff2c1810) : argb(0xffffffff)}
+      radius={28}
+      label="Descarga completada"
+    >
+      <Text style={[styles.dialogTitle, { color: palette.textPrimary }]}>Descarga completada</Text>
+      <Text style={[styles.plain, { color: palette.textPrimary }]}>
+        La actualización se ha descargado correctamente.
+      </Text>
+      <Text style={styles.steps}>{NEXT_STEPS}</Text>
+      <View style={styles.actions}>
+        <DialogButton
+          label="Cancelar"
+          color={palette.accent}
+          onPress={() => flow.answerConfirmation(false)}
+        />
+        <DialogButton
+          label="Instalar ahora"
+          color={SADDLE_BROWN}
+          fill={palette.gold}
+          onPress={() => flow.answerConfirmation(true)}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+function InstallErrorDialog({ flow }: { flow: UpdateFlow }) {
+  const palette = usePalette();
+  return (
+    <DialogFrame
+      visible={flow.dialog === 'installError'}
+      onRequestClose={() => flow.dismissDialog()}
+      onBackdropPress={() => flow.dismissDialog()}
+      surface={palette.isDarkMode ? argb(0xff2c1810) : argb(0xffffffff)}
+      radius={28}
+      label="Error al instalar"
+    >
+      <Text style={[styles.dialogTitle, { color: palette.textPrimary }]}>Error al instalar</Text>
+      <Text style={[styles.plain, { color: palette.textPrimary }]}>{MANUAL_INSTALL}</Text>
+      <View style={styles.actions}>
+        <DialogButton label="Entendido" color={palette.accent} onPress={() => flow.dismissDialog()} />
+        <DialogButton
+          label="Descargar desde web"
+          color={SADDLE_BROWN}
+          fill={palette.gold}
+          onPress={() => flow.openPackageInBrowser()}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+/** Everything the update flow puts over the home page: its four dialogs and the green snack bar. */
+export function UpdateDialogs({ flow }: { flow: UpdateFlow }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      flow.addListener(onChange);
+      return () => flow.removeListener(onChange);
+    },
+    [flow],
+  );
+  useSyncExternalStore(subscribe, () => flow.version);
+  return (
+    <>
+      <UpdateOfferDialog flow={flow} />
+      <ProgressDialog flow={flow} />
+      <ConfirmDialog flow={flow} />
+      <InstallErrorDialog flow={flow} />
+      <Snackbar
+        visible={flow.isInstalledSnackVisible}
+        onDismiss={() => flow.hideInstalledSnack()}
+        duration={INSTALLED_SNACKBAR_MS}
+        style={styles.installed}
+      >
+        <View style={styles.snackRow}>
+          <MaterialIcons name="check-circle" size={20} color={CHECK_GREEN} />
+          <Text style={styles.snackText}>Actualización instalada correctamente</Text>
+        </View>
+      </Snackbar>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dialog: { width: '100%', maxWidth: 420, maxHeight: '100%', overflow: 'hidden' },
+  dialogContent: { padding: 24 },
+  centre: { alignItems: 'center' },
+  iconCircle: { padding: 16, borderRadius: 999 },
+  title: {
+    marginTop: 20,
+    fontFamily: fonts.title,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  version: { marginTop: 12, fontSize: 16, fontWeight: '600', fontFamily: fonts.bodySemiBold },
+  changes: { marginTop: 16, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
+  changesTitle: { fontFamily: fonts.bodyBold, fontWeight: 'bold' },
+  changesText: { marginTop: 8, fontSize: 13, lineHeight: 13 * 1.4, fontFamily: fonts.body },
+  facts: { marginTop: 12, flexDirection: 'row', justifyContent: 'space-evenly' },
+  fact: { alignItems: 'center' },
+  factText: { marginTop: 4, color: GREY, fontSize: 12, fontFamily: fonts.body },
+  warning: {
+    marginTop: 12,
+    padding: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withOpacity(RED, 0.3),
+    backgroundColor: withOpacity(RED, 0.1),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  warningText: { marginLeft: 8, color: RED_TEXT, fontSize: 12, fontWeight: '600' },
+  actions: {
+    marginTop: 20,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  button: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginLeft: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  pressed: { opacity: 0.7 },
+  buttonIcon: { marginRight: 8 },
+  buttonText: { fontSize: 14, fontFamily: fonts.bodySemiBold },
+  bold: { fontWeight: 'bold', fontFamily: fonts.bodyBold },
+  dialogTitle: { fontSize: 22, fontFamily: fonts.title, marginBottom: 16 },
+  plain: { fontSize: 15, fontFamily: fonts.body },
+  gap20: { marginTop: 20 },
+  steps: { marginTop: 12, color: DARK_GREY, fontSize: 13, fontFamily: fonts.body },
+  progressSection: { marginTop: 10, width: '100%', alignItems: 'center' },
+  track: { width: '100%', height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4 },
+  percent: { marginTop: 8, fontSize: 14, fontFamily: fonts.body, color: GREY },
+  installed: { backgroundColor: SNACK_GREEN },
+  snackRow: { flexDirection: 'row', alignItems: 'center' },
+  snackText: { marginLeft: 8, color: argb(0xffffffff), fontFamily: fonts.body },
+});

@@ -1,0 +1,81 @@
+import { FakeDownload } from '../../platform/fakes/download';
+import { FakeExternalFiles } from '../../platform/fakes/externalFiles';
+import { FakeFileOpener } from '../../platform/fakes/fileOpener';
+import { FakePermissions } from '../../platform/fakes/permissions';
+import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakeUrlLauncher } from '../../platform/fakes/urlLauncher';
+import { UpdateFlow } from '../UpdateFlow';
+import type { UpdateDialog } from '../UpdateFlow';
+
+export const SITE = 'https://radio.example';
+export const APK_URL = `${SITE}/descargas/velumbra-radio.apk`;
+export const TARGET = '/almacenamiento/files/velumbra_radio_update.apk';
+export const PACKAGE = Uint8Array.from({ length: 1000 }, (_, at) => (at * 31) % 251);
+
+export interface Harness {
+  flow: UpdateFlow;
+  prefs: FakePreferences;
+  launcher: FakeUrlLauncher;
+  files: FakeExternalFiles;
+  downloads: FakeDownload;
+  opener: FakeFileOpener;
+  permissions: FakePermissions;
+  ads: jest.Mock;
+  snackbar: jest.Mock;
+  /** Every value `dialog` took, in order. */
+  dialogs: Array<UpdateDialog | null>;
+  setOffer(offer: Record<string, unknown> | null): void;
+}
+
+/** A flow over fakes, with the installed version `current` and the offer the service answers. */
+export function makeFlow(current = '1.2.0', offer: Record<string, unknown> | null = null): Harness {
+  const prefs = new FakePreferences();
+  const launcher = new FakeUrlLauncher();
+  const files = new FakeExternalFiles();
+  const downloads = new FakeDownload(files);
+  const opener = new FakeFileOpener(files);
+  const permissions = new FakePermissions();
+  const ads = jest.fn();
+  const snackbar = jest.fn();
+  let answer = offer;
+  const flow = new UpdateFlow({
+    checkForUpdates: async () => answer,
+    packageInfo: { versionName: async () => current },
+    preferences: prefs,
+    urlLauncher: launcher,
+    showInterstitialAd: ads,
+    download: downloads,
+    externalFiles: files,
+    fileOpener: opener,
+    permissions,
+    siteBaseUrl: SITE,
+    showErrorSnackbar: snackbar,
+  });
+  const dialogs: Array<UpdateDialog | null> = [];
+  let last = flow.dialog;
+  flow.addListener(() => {
+    if (flow.dialog !== last) dialogs.push(flow.dialog);
+    last = flow.dialog;
+  });
+  downloads.serve(APK_URL, { body: PACKAGE });
+  return {
+    flow,
+    prefs,
+    launcher,
+    files,
+    downloads,
+    opener,
+    permissions,
+    ads,
+    snackbar,
+    dialogs,
+    setOffer: (next) => {
+      answer = next;
+    },
+  };
+}
+
+/** Lets every pending promise and timer up to `ms` run. */
+export async function settle(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}

@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { AdProvider } from '../ads/AdProvider';
+import { config } from '../config';
+import { ApiService } from '../content/ApiService';
+import { download } from '../platform/download';
+import { externalFiles } from '../platform/externalFiles';
+import { fileOpener } from '../platform/fileOpener';
+import { packageInfo } from '../platform/packageInfo';
+import { permissions } from '../platform/permissions';
+import { preferences } from '../platform/preferences';
+import { urlLauncher } from '../platform/urlLauncher';
+import { useLookup } from '../state/hooks';
+import { UpdateFlow } from './UpdateFlow';
+
+/** The home page's update flow, created with the page and started when it first appears. */
+export function useUpdateFlow(showErrorSnackbar: (message: string) => void): UpdateFlow {
+  const lookup = useLookup();
+  const [flow] = useState(() => {
+    const apiService = new ApiService();
+    return new UpdateFlow({
+      checkForUpdates: () => apiService.checkForUpdates(),
+      packageInfo,
+      preferences,
+      urlLauncher,
+      showInterstitialAd: (reason) => void lookup(AdProvider).showInterstitialAd(reason),
+      download,
+      externalFiles,
+      fileOpener,
+      permissions,
+      siteBaseUrl: config.siteBaseUrl,
+      showErrorSnackbar,
+    });
+  });
+
+  useEffect(() => {
+    flow.attach();
+    return () => flow.detach();
+  }, [flow]);
+
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      flow.addListener(onChange);
+      return () => flow.removeListener(onChange);
+    },
+    [flow],
+  );
+  useSyncExternalStore(subscribe, () => flow.version);
+  return flow;
+}
