@@ -10,11 +10,22 @@ import type { AppSession } from './harness';
 export const STORED = { isDarkMode: 'true', dismissedVersion: '"0.9.0"' } as const;
 
 /** Stores the user's choices before the first load, and records errors nobody caught. */
-export async function watchPage(page: Page): Promise<{ problems: string[]; requests: string[] }> {
+export interface PageWatch {
+  problems: string[];
+  /** Paths of the requests sent, and of those answered or failed, in order. */
+  requests: string[];
+  settled: string[];
+}
+
+export async function watchPage(page: Page): Promise<PageWatch> {
   const problems: string[] = [];
   const requests: string[] = [];
+  const settled: string[] = [];
+  const pathOf = (url: string) => new URL(url).pathname;
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  page.on('request', (request) => requests.push(pathOf(request.url())));
+  page.on('requestfinished', (request) => settled.push(pathOf(request.url())));
+  page.on('requestfailed', (request) => settled.push(pathOf(request.url())));
   await page.exposeFunction('__reportProblem', (text: string) => problems.push(text));
   await page.addInitScript((stored) => {
     // Only on the first load, so a value the app changed would not be put back by a reload.
@@ -28,7 +39,7 @@ export async function watchPage(page: Page): Promise<{ problems: string[]; reque
       report(`unhandledrejection: ${String(event.reason)}`),
     );
   }, STORED);
-  return { problems, requests };
+  return { problems, requests, settled };
 }
 
 export async function storedValues(page: Page): Promise<Record<keyof typeof STORED, string | null>> {

@@ -1,12 +1,20 @@
-import type { ServiceHost } from '../service/src/server';
+import type { ServiceHost, ServiceHostOptions, UpdateOffer } from '../service/src/server';
 import { siteUrl, variants } from './builds';
 import { FAULT_KINDS, faultFor, storedValues, STORED, switchTabs, watchPage } from './faultSuite';
-import type { FaultKind } from './faultSuite';
+import type { FaultKind, PageWatch } from './faultSuite';
 import { openApp, waitUntil } from './harness';
 import type { AppSession } from './harness';
 
 const STATS_PATH = '/api/radio_stats_api.php';
 const DAY_PATH = '/api/episodio_del_dia.php';
+const UPDATE_PATH = '/api/check_update.php';
+
+/** Newer than the app and unlike the stored postponed version, so it would be offered. */
+const NEWER_OFFER: UpdateOffer = {
+  version: '1.1.0',
+  changelog: '• Radio en vivo más estable',
+  url: '/android/',
+};
 
 /** A statistics answer unlike the fallback, so that losing it shows. */
 const GOOD_STATS = Buffer.from(
@@ -22,6 +30,7 @@ async function hostBytes(pathAndQuery: string): Promise<Buffer> {
 
 interface Journey {
   app: AppSession;
+  watch: PageWatch;
   /** Log lines of the browser that begin with the text. */
   logged(prefix: string): number;
 }
@@ -36,6 +45,7 @@ interface Endpoint {
   /** Armed before the app loads (the request is made at start) or once the home page shows. */
   armOn: 'load' | 'home';
   good(): Promise<Buffer>;
+  host?: Partial<ServiceHostOptions>;
   /** Before the app loads. */
   prepare?(host: ServiceHost): void;
   /** Before arming: brings the app to where the next request is the one to break. */
@@ -129,6 +139,25 @@ const ENDPOINTS: Record<string, Endpoint> = {
       expect(await page.getByText('Velumbra Radio', { exact: true }).count()).toBeGreaterThanOrEqual(2);
     },
   },
+  'update check': {
+    path: UPDATE_PATH,
+    limitMs: 10_000,
+    textKey: 'changelog',
+    replaceBody: false,
+    armOn: 'load',
+    host: { updateOffer: NEWER_OFFER },
+    good: () => hostBytes(`${UPDATE_PATH}?platform=android&version=1.0.0`),
+    async fallback({ app, watch }) {
+      const { page } = app;
+      // A failed check says nothing, so the journey waits for the request to end, then for the
+      // time the dialog would take to follow an offer.
+      await waitUntil(() => watch.settled.includes(UPDATE_PATH));
+      await page.clock.fastForward(3_000);
+      await page.getByText('Escucha Mambrulia Online', { exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: 'Actualización disponible' }).count()).toBe(0);
+      expect(await page.getByText('¡Nueva Actualización Disponible!').count()).toBe(0);
+    },
+  },
 };
 
 const CASES: [string, FaultKind][] = Object.keys(ENDPOINTS).flatMap((name) =>
@@ -144,7 +173,7 @@ describe('every endpoint against every bad answer', () => {
 
   it.each(CASES)('%s, %s: fallback shown, tabs work, nothing escapes, choices kept', async (name, kind) => {
     const endpoint = ENDPOINTS[name];
-    let watch: { problems: string[]; requests: string[] } = { problems: [], requests: [] };
+    let watch: PageWatch = { problems: [], requests: [], settled: [] };
     let good: Buffer = Buffer.alloc(0);
     let requestsBefore = 0;
 
@@ -155,6 +184,7 @@ describe('every endpoint against every bad answer', () => {
     };
 
     app = await openApp(variants.standard, {
+      host: endpoint.host,
       async beforeLoad({ host, page }) {
         watch = await watchPage(page);
         endpoint.prepare?.(host);
@@ -164,6 +194,7 @@ describe('every endpoint against every bad answer', () => {
     const session = app;
     const journey: Journey = {
       app: session,
+      watch,
       logged: (prefix) => session.consoleLines.filter((line) => line.startsWith(prefix)).length,
     };
 
