@@ -9,3 +9,7 @@ export type * from './http.types';
 export type * from './packageInfo.types';
 export type * from './preferences.types';
 export type * from './urlLauncher.types';
+export type * from './orientation.types';
+export type * from './systemBars.types';
+export type * from './videoPlayer.types';
+export type * from './wakeLock.types';

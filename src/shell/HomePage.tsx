@@ -15,6 +15,7 @@ import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { useErrorSnackbar } from './useErrorSnackbar';
+import { VideoTab } from '../video/VideoTab';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 
@@ -64,6 +65,8 @@ export function HomePage() {
           return <InicioTab />;
         case 'audio':
           return <AudioTab />;
+        case 'videos':
+          return <VideoTab />;
         default:
           return <View style={styles.body} />;
       }
