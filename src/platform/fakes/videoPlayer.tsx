@@ -163,11 +163,14 @@ export class FakeVideoPlatform implements VideoPlatform {
   nextSource: SourceOutcome = { kind: 'ready' };
   /** When set, creating a player throws this text. */
   createFailure: string | null = null;
+  /** Given to each new player as its `playFailure`. */
+  nextPlayFailure: string | null = null;
 
   createPlayer(url: string): FakeVideoPlayer {
     this.journal.push(`${url} create`);
     if (this.createFailure !== null) throw new Error(this.createFailure);
     const player = new FakeVideoPlayer(url, this.nextSource, this.journal);
+    player.playFailure = this.nextPlayFailure;
     this.players.push(player);
     return player;
   }
