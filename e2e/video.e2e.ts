@@ -33,11 +33,12 @@ function videoElements(page: Page) {
   );
 }
 
-function episodeAudio(page: Page) {
-  return page.evaluate(() => {
-    const el = document.querySelector<HTMLAudioElement>('audio[data-player="episode"]');
+/** The <audio> element of an audio player ("radio" or "episode"). */
+function audioOf(page: Page, player: string) {
+  return page.evaluate((name) => {
+    const el = document.querySelector<HTMLAudioElement>(`audio[data-player="${name}"]`);
     return el ? { paused: el.paused, time: el.currentTime } : null;
-  });
+  }, player);
 }
 
 async function openVideoTab(page: Page) {
@@ -122,17 +123,32 @@ describe('video', () => {
     await expect(videoElements(page)).resolves.toMatchObject([{ paused: true }]);
   });
 
-  it('stops the episode that plays when a video starts', async () => {
+  it.each([
+    [
+      'an episode',
+      'episode',
+      async (page: Page) => {
+        await page.getByRole('tab', { name: 'Audio' }).click();
+        await page.getByRole('button', { name: `Reproducir ${episodes[0].titulo}` }).click();
+        await page.getByText(`Reproduciendo: ${episodes[0].titulo}`, { exact: true }).waitFor();
+      },
+    ],
+    [
+      'the live stream',
+      'radio',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Reproducir radio' }).click();
+        await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
+      },
+    ],
+  ])('stops %s when a video starts', async (_name, player, startAudio) => {
     const { page } = app;
-    const episode = episodes[0];
-    await page.getByRole('tab', { name: 'Audio' }).click();
-    await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
-    await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
-    await waitUntil(async () => (await episodeAudio(page))?.paused === false);
+    await startAudio(page);
+    await waitUntil(async () => (await audioOf(page, player))?.paused === false);
 
     await openVideoTab(page);
     await startVideo(page, LONGEST);
-    await expect(episodeAudio(page)).resolves.toMatchObject({ paused: true });
+    await expect(audioOf(page, player)).resolves.toMatchObject({ paused: true });
     await page.getByRole('tab', { name: 'Audio' }).click();
     await page.getByText('Selecciona un episodio para escuchar', { exact: true }).waitFor();
   });
@@ -245,6 +261,13 @@ describe('video', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Error de Video').waitFor({ state: 'detached' });
     await expect(page.getByText('Cargando video...').count()).resolves.toBe(0);
+    // Escape closes the dialog as well.
+    await page.getByRole('button', { name: `Reproducir ${shownTitle(FIRST.titulo)}` }).click();
+    await page.getByText('Video no encontrado en el servidor.').waitFor();
+    // The dialog answers keys once it has faded in and taken the focus.
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    await page.keyboard.press('Escape');
+    await page.getByText('Error de Video').waitFor({ state: 'detached' });
     await startVideo(page, LONGEST);
   });
 

@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { filterEpisodios } from '../audio/filterEpisodios';
@@ -144,6 +145,7 @@ const EMPTY: readonly Video[] = [];
 /** The video archive: header, the inline player, search, and the catalogue list. */
 export function VideoTab() {
   const palette = usePalette();
+  const insets = useSafeAreaInsets();
   const lookup = useLookup();
   const [_apiService] = useState(() => new ApiService());
   const [catalogue, setCatalogue] = useState<Catalogue>({
@@ -258,6 +260,7 @@ export function VideoTab() {
           initialNumToRender={10}
           windowSize={7}
           keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
         />
       )}
 
