@@ -208,12 +208,16 @@ describe('video', () => {
     await expect(page.evaluate(() => document.fullscreenElement)).resolves.toBeNull();
     await expect(videoElements(page)).resolves.toMatchObject([{ isShown: true }]);
 
-    // So does the browser's back, without leaving the app.
+    // So does the browser's back, without leaving the app; the picture goes on playing throughout.
+    await page.getByRole('button', { name: 'Reproducir video' }).click();
     await page.getByRole('button', { name: 'Pantalla completa' }).click();
     await exit.waitFor();
+    await expect(videoElements(page)).resolves.toMatchObject([{ paused: false, isShown: true }]);
     await page.goBack();
     await exit.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Cerrar video' }).waitFor();
+    await expect(videoElements(page)).resolves.toMatchObject([{ paused: false, isShown: true }]);
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/?$/);
 
     // And its own button.
     await page.getByRole('button', { name: 'Pantalla completa' }).click();
@@ -229,21 +233,27 @@ describe('video', () => {
     await startVideo(page, FIRST);
   });
 
-  it('leaves the full-screen page when the browser leaves full screen', async () => {
+  it('moves to the next video inside the full-screen page, and leaves it when the browser leaves full screen', async () => {
     const { page } = app;
     await openVideoTab(page);
     await startVideo(page, LONGEST);
     await page.getByRole('button', { name: 'Pantalla completa' }).click();
     const exit = page.getByRole('dialog').getByRole('button', { name: 'Salir de pantalla completa' });
     await exit.waitFor();
-    const isFullscreen = await page.evaluate(() => document.fullscreenElement !== null);
-    if (isFullscreen) {
-      await page.evaluate(() => document.exitFullscreen());
-      await exit.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Cerrar video' }).waitFor();
-    } else {
-      throw new Error('Chromium no entró en pantalla completa');
-    }
+    // Next from the page rebuilds it with the new player.
+    const following = videos[videos.indexOf(LONGEST) + 1];
+    await page.getByRole('dialog').getByRole('button', { name: 'Siguiente' }).click();
+    await page.getByRole('dialog').getByText(following.titulo, { exact: true }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Pausar video' }).waitFor();
+    await expect(videoElements(page)).resolves.toMatchObject([
+      { paused: false, isShown: true, src: expect.stringContaining(pathOf(following)) },
+    ]);
+    // Headless Chromium grants full screen to the page after the tap on the button.
+    await expect(page.evaluate(() => document.fullscreenElement !== null)).resolves.toBe(true);
+    await page.evaluate(() => document.exitFullscreen());
+    await exit.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Cerrar video' }).waitFor();
+    await expect(videoElements(page)).resolves.toMatchObject([{ isShown: true }]);
   });
 
   it('tells the viewer that a missing video file was not found', async () => {

@@ -32,7 +32,8 @@ function PlayerCard({
   return (
     <View style={[styles.card, { backgroundColor: palette.cardSurface }]}>
       <View style={styles.strip}>
-        <AspectVideo player={player} style={styles.stripVideo} />
+        {/* An Android player shows in one view at a time: the full-screen page has it while open. */}
+        {!playback.isFullScreenPageOpen && <AspectVideo player={player} style={styles.stripVideo} />}
       </View>
       <View style={styles.panel}>
         <View style={styles.titleRow}>
