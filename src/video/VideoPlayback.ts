@@ -123,6 +123,8 @@ export class VideoPlayback extends ChangeNotifier {
     } catch (error) {
       if (this._isOvertaken(start)) return;
       debugLog(`❌ Error al reproducir video: ${errorText(error)}`);
+      // Next or shuffle from the full-screen page: with the area gone, the page has nothing to show.
+      this.closeFullScreenPage();
       this._isLoadingVideo = false;
       this._currentVideoTitle = '';
       this._showVideoPlayer = false;

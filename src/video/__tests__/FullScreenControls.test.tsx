@@ -35,8 +35,9 @@ describe('FullScreenControls', () => {
     jest.useRealTimers();
   });
 
-  const renderControls = () =>
-    renderWithState(
+  // The theme and the icon font settle right after the first render; let them, inside act().
+  const renderControls = async () => {
+    const utils = renderWithState(
       <FullScreenControls
         controller={player}
         title="El receso eterno"
@@ -45,6 +46,9 @@ describe('FullScreenControls', () => {
         onShuffle={onShuffle}
       />,
     );
+    await advance(0);
+    return utils;
+  };
   const exit = () => screen.getByLabelText('Salir de pantalla completa');
   const visibility = () => seenOpacity(exit());
   /** A tap that no button takes lands on the layer itself. */
@@ -53,7 +57,7 @@ describe('FullScreenControls', () => {
   it('shows the title, the position and the length in the time format', async () => {
     await act(() => player.play());
     act(() => player.drive({ positionMs: 65_900 }));
-    renderControls();
+    await renderControls();
     expect(screen.getByText('00:01:05')).toBeTruthy();
     expect(screen.getByText('00:03:05')).toBeTruthy();
     expect(screen.getByLabelText('Progreso del video').props['aria-valuenow']).toBe(65);
@@ -61,7 +65,7 @@ describe('FullScreenControls', () => {
 
   it('fades out 4 seconds after it opened while the video plays', async () => {
     await act(() => player.play());
-    renderControls();
+    await renderControls();
     await advance(CONTROLS_HIDE_MS - 1);
     expect(visibility()).toBe(1);
     await advance(1);
@@ -70,7 +74,7 @@ describe('FullScreenControls', () => {
   });
 
   it('stays visible while the video is paused', async () => {
-    renderControls();
+    await renderControls();
     await advance(CONTROLS_HIDE_MS * 5);
     await advance(FADE);
     expect(visibility()).toBe(1);
@@ -78,7 +82,7 @@ describe('FullScreenControls', () => {
 
   it('restarts the count at each press of play/pause, and the buttons answer while hidden', async () => {
     await act(() => player.play());
-    renderControls();
+    await renderControls();
     await advance(3000);
     fireEvent.press(screen.getByLabelText('Pausar video'));
     expect(player.state.isPlaying).toBe(false);
@@ -102,7 +106,7 @@ describe('FullScreenControls', () => {
 
   it('hides at once on a tap, and another tap shows it and restarts the count', async () => {
     await act(() => player.play());
-    renderControls();
+    await renderControls();
     await advance(1000);
     tapEmptySpot();
     await advance(FADE);
@@ -122,7 +126,7 @@ describe('FullScreenControls', () => {
 
   it('lets go of the player when the page closes', async () => {
     await act(() => player.play());
-    const { unmount } = renderControls();
+    const { unmount } = await renderControls();
     expect(player.listenerCount).toBeGreaterThan(0);
     unmount();
     expect(player.listenerCount).toBe(0);

@@ -334,6 +334,19 @@ describe('VideoPlayback', () => {
       expect(wakeLock.isActive).toBe(false);
     });
 
+    it('closes the page when a start from it fails, leaving the error dialog over the inline tab', async () => {
+      await start(0);
+      const toggled = playback._toggleFullScreen();
+      await flush();
+      platform.nextSource = { kind: 'fail', text: 'MEDIA_ERR_NETWORK' };
+      playback._playNextVideo();
+      await toggled;
+      expect(playback.isFullScreenPageOpen).toBe(false);
+      expect(playback.showVideoPlayer).toBe(false);
+      expect(playback.errorMessage).toBe(OTHER);
+      expect(orientation.current).toBe('portrait');
+    });
+
     it('opens no page when the player was closed while the screen was turning', async () => {
       await start(0);
       orientation.isHeld = true;
