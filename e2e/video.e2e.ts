@@ -256,6 +256,23 @@ describe('video', () => {
     await expect(videoElements(page)).resolves.toMatchObject([{ isShown: true }]);
   });
 
+  it('gives up on a server that does not answer after 30 s and closes the area', async () => {
+    const { page, host } = app;
+    await page.clock.install();
+    // The host holds the file back in real time while the page's clock jumps past the limit.
+    host.setFault(pathOf(FIRST), { delayMs: 4_000, times: 1 });
+    await openVideoTab(page);
+    await page.getByRole('button', { name: `Reproducir ${shownTitle(FIRST.titulo)}` }).click();
+    await page.getByText('Cargando video...').waitFor();
+    await page.clock.runFor(29_000);
+    await expect(page.getByText('Error de Video').count()).resolves.toBe(0);
+    await page.clock.runFor(1_000);
+    await page.getByText('Conexión lenta. Verifica tu internet e inténtalo de nuevo.').waitFor();
+    await expect(page.getByText('Cargando video...').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await startVideo(page, LONGEST);
+  });
+
   it('tells the viewer that a missing video file was not found', async () => {
     const { page, host } = app;
     host.setFault(pathOf(FIRST), { status: 404, body: 'Not Found' });
