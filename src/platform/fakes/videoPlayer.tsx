@@ -182,9 +182,9 @@ export class FakeVideoPlatform implements VideoPlatform {
   }
 }
 
-/** Stands in for the surface: an empty view that names its player for tests. */
-export function VideoSurface({ player, style }: VideoSurfaceProps) {
-  return <View style={style} accessibilityHint={`video ${player.url}`} />;
+/** Stands in for the surface: an empty view of the same size. */
+export function VideoSurface({ style }: VideoSurfaceProps) {
+  return <View style={style} />;
 }
 
 /** Stands in for the platform module when a test mocks '../platform/videoPlayer'. */
