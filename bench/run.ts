@@ -170,7 +170,7 @@ function browserRows(b: BrowserFigures): Row[] {
     },
     {
       section: 'Chromium',
-      figure: 'native-driver warnings printed per load',
+      figure: 'native-driver warnings printed per load, from any component',
       value: String(b.nativeDriverWarnings),
       reference: 'none wanted',
       ratio: '—',
