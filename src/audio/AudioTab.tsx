@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -49,14 +49,14 @@ function logStartFailure(error: unknown) {
 }
 
 /** The control row of the now-playing panel, redrawn on every change of the episode player. */
-function AudioControls({
+const AudioControls = memo(function AudioControls({
   player,
   onStop,
-  palette,
+  iconColour,
 }: {
   player: AudioPlayer;
   onStop: () => void;
-  palette: Palette;
+  iconColour: string;
 }) {
   const isPlaying = usePlayerValue(player, (state) => state.isPlaying);
   const durationMs = usePlayerValue(player, (state) => state.durationMs);
@@ -71,7 +71,7 @@ function AudioControls({
         onPress={() => (isPlaying ? player.pause() : player.play().catch(logStartFailure))}
         style={styles.iconButton}
       >
-        <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={20} color={palette.textPrimary} />
+        <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={20} color={iconColour} />
       </Pressable>
       <Slider
         accessibilityLabel="Posición"
@@ -100,22 +100,25 @@ function AudioControls({
         onPress={onStop}
         style={styles.iconButton}
       >
-        <MaterialIcons name="stop" size={18} color={palette.textPrimary} />
+        <MaterialIcons name="stop" size={18} color={iconColour} />
       </Pressable>
     </View>
   );
-}
+});
+
+/** The colours a list entry uses: one object per look, so entries can skip renders that change nothing. */
+type EntryColours = Pick<Palette, 'cardSurface' | 'textPrimary' | 'textSecondary'>;
 
 interface EntryProps {
   episodio: Episodio;
-  palette: Palette;
+  colours: EntryColours;
   onPlay: (episodio: Episodio) => void;
 }
 
-const EpisodioEntry = memo(function EpisodioEntry({ episodio, palette, onPlay }: EntryProps) {
+const EpisodioEntry = memo(function EpisodioEntry({ episodio, colours, onPlay }: EntryProps) {
   const isPlayable = episodio.url.length > 0;
   return (
-    <View style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
+    <View style={[styles.entryCard, { backgroundColor: colours.cardSurface }]}>
       <View
         style={[
           styles.avatar,
@@ -126,13 +129,13 @@ const EpisodioEntry = memo(function EpisodioEntry({ episodio, palette, onPlay }:
       </View>
       <View style={styles.entryText}>
         <Text
-          style={[styles.entryTitle, { color: palette.textPrimary }]}
+          style={[styles.entryTitle, { color: colours.textPrimary }]}
           numberOfLines={2}
           ellipsizeMode="tail"
         >
           {episodio.titulo}
         </Text>
-        <Text style={[styles.entrySubtitle, { color: palette.textSecondary }]}>{subtitleOf(episodio)}</Text>
+        <Text style={[styles.entrySubtitle, { color: colours.textSecondary }]}>{subtitleOf(episodio)}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -159,6 +162,19 @@ interface Catalogue {
 }
 
 const EMPTY: readonly Episodio[] = [];
+
+// Each entry's key is its place in the whole catalogue, so an entry keeps its key, and its rendered
+// row, while searches add and drop the entries around it.
+const catalogueKeys = new WeakMap<readonly Episodio[], Map<Episodio, string>>();
+
+function keysOf(episodios: readonly Episodio[]): Map<Episodio, string> {
+  let keys = catalogueKeys.get(episodios);
+  if (keys === undefined) {
+    keys = new Map(episodios.map((episodio, index) => [episodio, String(index)]));
+    catalogueKeys.set(episodios, keys);
+  }
+  return keys;
+}
 
 /** The audio archive: now-playing panel, search, and the list of episodes from the catalogue. */
 export function AudioTab() {
@@ -200,9 +216,19 @@ export function AudioTab() {
   );
   const onStop = useCallback(() => void provider.stopAll(), [provider]);
 
+  const { cardSurface, textPrimary, textSecondary } = palette;
+  const colours = useMemo(
+    () => ({ cardSurface, textPrimary, textSecondary }),
+    [cardSurface, textPrimary, textSecondary],
+  );
   const renderItem: ListRenderItem<Episodio> = useCallback(
-    ({ item }) => <EpisodioEntry episodio={item} palette={palette} onPlay={onPlay} />,
-    [palette, onPlay],
+    ({ item }) => <EpisodioEntry episodio={item} colours={colours} onPlay={onPlay} />,
+    [colours, onPlay],
+  );
+  const keys = keysOf(catalogue.episodios);
+  const keyExtractor = useCallback(
+    (item: Episodio, index: number) => keys.get(item) ?? `search:${index}`,
+    [keys],
   );
 
   const panelFill = withOpacity(palette.isDarkMode ? 0x4a2e1f : 0xcd853f, 0.9);
@@ -234,7 +260,7 @@ export function AudioTab() {
         <Text style={[styles.status, { color: palette.textPrimary }]} numberOfLines={2} ellipsizeMode="tail">
           {provider.statusText}
         </Text>
-        <AudioControls player={provider.episodePlayer} onStop={onStop} palette={palette} />
+        <AudioControls player={provider.episodePlayer} onStop={onStop} iconColour={palette.textPrimary} />
       </View>
 
       <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
@@ -266,7 +292,7 @@ export function AudioTab() {
           style={styles.list}
           data={catalogue.filteredEpisodios}
           renderItem={renderItem}
-          keyExtractor={(item, index) => `${index}:${item.titulo}`}
+          keyExtractor={keyExtractor}
           initialNumToRender={12}
           windowSize={7}
           keyboardShouldPersistTaps="handled"
