@@ -30,6 +30,8 @@ const HOME_TIMEOUT_MS = 60_000;
 export const TYPED_WORD = 'mirandolo';
 const SPLASH_TEXT = 'Preparando el tribunal...';
 const BLANK_TEXT = 'Open up App.tsx';
+const AUDIO_HINT = '🔍 Buscar episodios de audio...';
+const VIDEO_HINT = '🔍 Buscar videos...';
 
 export interface Host {
   url: string;
@@ -184,9 +186,9 @@ async function openAudioTab(page: Page): Promise<void> {
  * Main-thread time of each keystroke of a typed word until the list has re-rendered: the busy time
  * of a window holding the keystroke, less that of the same window without one.
  */
-async function typingCosts(opened: Opened): Promise<number[]> {
+async function typingCosts(opened: Opened, hint = AUDIO_HINT): Promise<number[]> {
   const { page, cdp } = opened;
-  const field = page.getByPlaceholder('🔍 Buscar episodios de audio...');
+  const field = page.getByPlaceholder(hint);
   await field.click();
   await settle(page);
   const window = async (act: () => Promise<void>) => {
@@ -249,6 +251,8 @@ export interface BrowserFigures {
   scrollSteps: number;
   typing260: number[];
   typing10k: number[];
+  /** Keystroke costs in the video search and the entries it searched, when the build has one. */
+  typingVideos: { costs: number[]; entries: number } | null;
 }
 
 export async function browserFigures(
@@ -310,11 +314,23 @@ export async function browserFigures(
       timeout: 5000,
     });
     await app.page.getByRole('tab', { name: 'Videos' }).click();
-    figures.videoCatalogueLoaded = await videos.then(
-      () => true,
-      () => false,
+    const videoEntries = await videos.then(
+      async (response) => ((await response.json()) as { episodios?: unknown[] }).episodios?.length ?? 0,
+      () => null,
     );
+    figures.videoCatalogueLoaded = videoEntries !== null;
     await sleep(1000);
+    const hasVideoSearch = await app.page
+      .getByPlaceholder(VIDEO_HINT)
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    figures.typingVideos =
+      hasVideoSearch && videoEntries !== null
+        ? { costs: await typingCosts(app, VIDEO_HINT), entries: videoEntries }
+        : null;
     await openAudioTab(app.page);
     figures.typing260 = await typingCosts(app);
     figures.scrollSteps = await scrollWholeList(app.page);

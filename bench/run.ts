@@ -191,6 +191,18 @@ function browserRows(b: BrowserFigures): Row[] {
     },
     typing(b.typing260, '260'),
     typing(b.typing10k, '10 000'),
+    b.typingVideos
+      ? {
+          ...typing(b.typingVideos.costs, String(b.typingVideos.entries)),
+          figure: `typing "${TYPED_WORD}" in the video search, ${b.typingVideos.entries} entries (the host's video catalogue), median per keystroke (max)`,
+        }
+      : {
+          section: 'Chromium',
+          figure: 'typing in the video search',
+          value: 'not in this build',
+          reference: 'no field "🔍 Buscar videos..." on the video tab',
+          ratio: '—',
+        },
     {
       section: 'Chromium',
       figure: 'JS heap at home idle',
