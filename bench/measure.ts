@@ -19,6 +19,10 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+// Run with --expose-gc, each sample starts from a collected heap, so one sample does not pay for
+// the garbage of the one before it.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function now(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }
@@ -34,6 +38,7 @@ export function measure(work: () => void, samples = SAMPLES): number {
   }
   const times: number[] = [];
   for (let s = 0; s < samples; s += 1) {
+    collect();
     const start = now();
     for (let i = 0; i < repeats; i += 1) work();
     times.push((now() - start) / repeats);
@@ -52,6 +57,7 @@ export async function measureAsync(work: () => Promise<void>, samples = SAMPLES)
   }
   const times: number[] = [];
   for (let s = 0; s < samples; s += 1) {
+    collect();
     const start = now();
     for (let i = 0; i < repeats; i += 1) await work();
     times.push((now() - start) / repeats);

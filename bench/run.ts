@@ -91,7 +91,7 @@ async function nodeRows(): Promise<Row[]> {
       resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'],
       plugins: [virtualModules(withVideo)],
     });
-    const result = spawnSync(process.execPath, [outfile, ROOT], {
+    const result = spawnSync(process.execPath, ['--expose-gc', outfile, ROOT], {
       encoding: 'utf8',
       maxBuffer: 16 * 1024 * 1024,
     });
