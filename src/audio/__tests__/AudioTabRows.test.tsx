@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { FlatList } from 'react-native';
 
 import { AdProvider } from '../../ads/AdProvider';
 import { Episodio } from '../../content/Episodio';
@@ -80,6 +81,26 @@ describe('AudioTab list entries while searching', () => {
     fireEvent.changeText(field, 'juez');
     expect(row('El juezito')).not.toBe(juezito);
     expect(mockNoteRenders).toHaveLength(1);
+  });
+
+  it('hands the list nothing new for a keystroke that leaves the same entries', async () => {
+    await renderLoaded();
+    const shown = () => screen.UNSAFE_getByType(FlatList).props.data as readonly Episodio[];
+    const field = screen.getByPlaceholderText(HINT);
+    fireEvent.changeText(field, 'jue');
+    const found = shown();
+    expect(found.map((entry) => entry.titulo)).toEqual([
+      'El juez de Mambrulia',
+      'JUEZ y parte',
+      'El juezito',
+    ]);
+
+    // "juez" finds exactly the entries "jue" found: the list keeps the very same data.
+    fireEvent.changeText(field, 'juez');
+    expect(shown()).toBe(found);
+
+    fireEvent.changeText(field, 'juez ');
+    expect(shown().map((entry) => entry.titulo)).toEqual(['El juez de Mambrulia', 'JUEZ y parte']);
   });
 
   it('draws every entry again when the look changes, and only then', async () => {
