@@ -32,6 +32,7 @@ const SPLASH_TEXT = 'Preparando el tribunal...';
 const BLANK_TEXT = 'Open up App.tsx';
 const AUDIO_HINT = '🔍 Buscar episodios de audio...';
 const VIDEO_HINT = '🔍 Buscar videos...';
+const BARE_HINT = 'bare field';
 
 export interface Host {
   url: string;
@@ -188,7 +189,7 @@ async function openAudioTab(page: Page): Promise<void> {
  */
 async function typingCosts(opened: Opened, hint = AUDIO_HINT): Promise<number[]> {
   const { page, cdp } = opened;
-  const field = page.getByPlaceholder(hint);
+  const field = page.getByPlaceholder(hint, { exact: true });
   await field.click();
   await settle(page);
   const window = async (act: () => Promise<void>) => {
@@ -251,6 +252,8 @@ export interface BrowserFigures {
   scrollSteps: number;
   typing260: number[];
   typing10k: number[];
+  /** The same word typed into a plain <input> on the blank template's page. */
+  typingBare: number[];
   /** Keystroke costs in the video search and the entries it searched, when the build has one. */
   typingVideos: { costs: number[]; entries: number } | null;
 }
@@ -342,6 +345,13 @@ export async function browserFigures(
     await sleep(3000);
     figures.idleBlank = await busyFraction(blank.cdp, IDLE_SECONDS);
     figures.heapBlank = await heapAfterGc(blank.cdp);
+    // What a keystroke costs the browser itself: a plain text field on an otherwise quiet page.
+    await blank.page.evaluate((hint) => {
+      const field = document.createElement('input');
+      field.placeholder = hint;
+      document.body.prepend(field);
+    }, BARE_HINT);
+    figures.typingBare = await typingCosts(blank, BARE_HINT);
     await blank.context.close();
 
     log('typing at 10 000 entries');

@@ -150,8 +150,8 @@ function browserRows(b: BrowserFigures): Row[] {
     section: 'Chromium',
     figure: `typing "${TYPED_WORD}" in the audio search, ${entries} entries, median per keystroke (max)`,
     value: `${ms(median(costs))} (${ms(Math.max(...costs))})`,
-    reference: 'a frame, 16.7 ms',
-    ratio: ratio(median(costs), 1000 / 60),
+    reference: `a frame 16.7 ms · a plain <input> on the blank page ${ms(median(b.typingBare))}`,
+    ratio: `${ratio(median(costs), 1000 / 60)} · ${ratio(median(costs), median(b.typingBare))}`,
   });
   return [
     {
@@ -280,6 +280,7 @@ async function main(): Promise<void> {
       'Cold loads use a fresh context with the cache disabled. The home page counts as there when its tab "Audio" is in the page and the splash\'s text is gone; ' +
       'interactive is the end of the next frame after that. Busy time is CDP `Performance.getMetrics` TaskDuration over wall time. ' +
       `Typing: each keystroke's busy time until the list has re-rendered (two frames and 250 ms), less that of the same window without a keystroke; ` +
+      'the plain <input> is the same word typed, measured the same way, into a bare text field added to the blank template page (what a keystroke costs the browser itself); ' +
       `10 000 entries come from \`--catalogue-size 10000\`. Heap: JSHeapUsedSize after a forced collection.`,
     '',
     `## What the first-load JS of the app consists of (source map, ${kb(total)} raw)`,
