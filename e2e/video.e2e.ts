@@ -155,7 +155,6 @@ describe('video', () => {
 
   it('opens the full-screen page, fades its controls after 4 s, and Escape, back and close all work', async () => {
     const { page } = app;
-    await page.clock.install();
     await openVideoTab(page);
     await startVideo(page, LONGEST);
 
@@ -258,7 +257,6 @@ describe('video', () => {
 
   it('gives up on a server that does not answer after 30 s and closes the area', async () => {
     const { page, host } = app;
-    await page.clock.install();
     // The host holds the file back in real time while the page's clock jumps past the limit.
     host.setFault(pathOf(FIRST), { delayMs: 4_000, times: 1 });
     await openVideoTab(page);
