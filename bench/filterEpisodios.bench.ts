@@ -1,18 +1,22 @@
 /**
- * The audio tab filters the whole catalogue on every keystroke, synchronously. This measures what a
- * keystroke costs over catalogues of 260, 10 000 and 100 000 titles, as ratios to one plain pass
- * over the same titles measured in the same run (machine speed cancels out).
+ * Both search fields filter their whole catalogue on every keystroke, synchronously. This measures
+ * what a keystroke costs over catalogues of 260, 10 000 and 100 000 titles, as ratios to one plain
+ * pass over the same titles and to the bare substring scan of titles lowered beforehand (the least a
+ * substring search can cost), all measured in the same run so that machine speed cancels out.
  *
- *   npx tsx bench/filterEpisodios.bench.ts
+ *   npx tsx bench/filterEpisodios.bench.ts     (this table alone; `npm run bench` runs everything)
  */
 import { filterEpisodios } from '../src/audio/filterEpisodios';
 import type { Titled } from '../src/audio/filterEpisodios';
+import { checksum, consume, measure } from './measure';
+import { ms, ratio, textTable } from './table';
+import type { Row } from './table';
 
-const SIZES = [260, 10_000, 100_000];
+export const SEARCH_SIZES = [260, 10_000, 100_000];
 // What a listener types, one keystroke at a time.
-const KEYSTROKES = ['e', 'el', 'el ', 'el j', 'el ju', 'el jue', 'el juez'];
-const SAMPLES = 9;
-const MIN_SAMPLE_MS = 40;
+export const KEYSTROKES = ['e', 'el', 'el ', 'el j', 'el ju', 'el jue', 'el juez'];
+
+export type TitleFilter = (list: readonly Titled[], query: string) => readonly Titled[];
 
 const WORDS = [
   'el',
@@ -46,9 +50,11 @@ const WORDS = [
   'sombrero',
   'tío',
 ];
+// Stored video titles carry the quality tags that only the shown title drops.
+const VIDEO_TAGS = ['', ' (360p)', ' (480p)', ' (720p)', ' (360P)'];
 
 /** Deterministic titles of 4 to 9 words, numbered like the archive. */
-function makeCatalogue(size: number): Titled[] {
+export function makeTitles(size: number, kind: 'audio' | 'video'): Titled[] {
   let seed = 7;
   const next = () => {
     seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
@@ -56,79 +62,92 @@ function makeCatalogue(size: number): Titled[] {
   };
   return Array.from({ length: size }, (_, index) => {
     const words = Array.from({ length: 4 + (next() % 6) }, () => WORDS[next() % WORDS.length]);
-    return { titulo: `${index + 1}. ${words.join(' ')}` };
+    const tag = kind === 'video' ? VIDEO_TAGS[next() % VIDEO_TAGS.length] : '';
+    return { titulo: `${index + 1}. ${words.join(' ')}${tag}` };
   });
 }
 
-let sink = 0;
-
-/** Median milliseconds per call of `work`, each sample repeated until it lasts long enough. */
-function measure(work: () => void): number {
-  let repeats = 1;
-  for (;;) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < repeats; i += 1) work();
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (elapsed >= MIN_SAMPLE_MS) break;
-    repeats *= 2;
-  }
-  const samples: number[] = [];
-  for (let s = 0; s < SAMPLES; s += 1) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < repeats; i += 1) work();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6 / repeats);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(SAMPLES / 2)];
-}
-
-/** The least a search can cost: reading every title once. */
+/** Reading every title once: what any search must at least do. */
 function plainPass(list: readonly Titled[]): void {
   let total = 0;
   for (const entry of list) total += entry.titulo.length;
-  sink += total;
+  consume(total);
 }
 
-/** The filter without its per-list cache: lower-cases every title on every keystroke. */
-function lowerEveryTime(list: readonly Titled[], query: string): readonly Titled[] {
-  const needle = query.toLowerCase();
-  return list.filter((entry) => entry.titulo.toLowerCase().includes(needle));
+function typeWith(filter: TitleFilter, list: readonly Titled[]): void {
+  for (const query of KEYSTROKES) consume(filter(list, query).length);
 }
 
-function typeQuery(
-  filter: (list: readonly Titled[], query: string) => readonly Titled[],
-  list: readonly Titled[],
-) {
-  for (const query of KEYSTROKES) sink += filter(list, query).length;
+/** Per keystroke, the substring scan alone over titles lowered once beforehand. */
+function bareScanPerKeystroke(list: readonly Titled[]): number {
+  const lowered = list.map((entry) => entry.titulo.toLowerCase());
+  const needles = KEYSTROKES.map((query) => query.toLowerCase());
+  return (
+    measure(() => {
+      for (const needle of needles) {
+        let found = 0;
+        for (const title of lowered) if (title.includes(needle)) found += 1;
+        consume(found);
+      }
+    }) / KEYSTROKES.length
+  );
 }
 
-const rows: string[][] = [];
-for (const size of SIZES) {
-  const catalogue = makeCatalogue(size);
-  const pass = measure(() => plainPass(catalogue));
-  const warm = measure(() => typeQuery(filterEpisodios, catalogue)) / KEYSTROKES.length;
-  const uncached = measure(() => typeQuery(lowerEveryTime, catalogue)) / KEYSTROKES.length;
-  // A fresh copy each time, so the first keystroke pays for lower-casing the titles.
-  const first = measure(() => (sink += filterEpisodios(catalogue.slice(), 'e').length));
-  const copy = measure(() => (sink += catalogue.slice().length));
-  rows.push([
-    size.toLocaleString('en-US'),
-    `${(warm / pass).toFixed(1)}×`,
-    `${(Math.max(first - copy, 0) / pass).toFixed(1)}×`,
-    `${(uncached / pass).toFixed(1)}×`,
-    `${(warm * 1000).toFixed(1)} µs`,
-  ]);
+export interface VideoFilterFound {
+  filter: TitleFilter;
+  /** Where it came from, for the table. */
+  source: string;
 }
 
-const header = ['titles', 'keystroke', 'first keystroke', 'without cache', 'keystroke here'];
-const widths = header.map((title, column) =>
-  Math.max(title.length, ...rows.map((row) => row[column].length)),
-);
-const line = (cells: string[]) => cells.map((cell, column) => cell.padStart(widths[column])).join('  ');
-console.log('Filter cost per keystroke, as a multiple of one plain pass over the titles (same run):\n');
-console.log(line(header));
-console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-for (const row of rows) console.log(line(row));
-console.log(
-  `\nkeystrokes typed: ${KEYSTROKES.map((k) => JSON.stringify(k)).join(' ')}  (checksum ${sink % 1000})`,
-);
+export function searchRows(video: VideoFilterFound | undefined): Row[] {
+  const rows: Row[] = [];
+  const filters: Array<[string, 'audio' | 'video', TitleFilter, string]> = [
+    ['audio filter', 'audio', filterEpisodios, 'src/audio/filterEpisodios.ts'],
+  ];
+  if (video) filters.push(['video filter', 'video', video.filter, video.source]);
+  for (const [name, kind, filter] of filters) {
+    for (const size of SEARCH_SIZES) {
+      const catalogue = makeTitles(size, kind);
+      const pass = measure(() => plainPass(catalogue));
+      const scan = bareScanPerKeystroke(catalogue);
+      // Typed into a list seen before: whatever the filter keeps per list is warm.
+      const warm = measure(() => typeWith(filter, catalogue)) / KEYSTROKES.length;
+      // A fresh copy each time, so that the first keystroke pays for what the filter keeps per list.
+      const first = measure(() => consume(filter(catalogue.slice(), 'e').length));
+      const copy = measure(() => consume(catalogue.slice().length));
+      const label = size.toLocaleString('en-US').replace(/,/g, ' ');
+      rows.push({
+        section: 'Search (Node)',
+        figure: `${name}, per keystroke, ${label} titles`,
+        value: ms(warm),
+        reference: `one pass ${ms(pass)} · bare scan ${ms(scan)}`,
+        ratio: `${ratio(warm, pass)} · ${ratio(warm, scan)}`,
+      });
+      rows.push({
+        section: 'Search (Node)',
+        figure: `${name}, first keystroke on a new list, ${label} titles`,
+        value: ms(Math.max(first - copy, 0)),
+        reference: `one pass ${ms(pass)} · bare scan ${ms(scan)}`,
+        ratio: `${ratio(Math.max(first - copy, 0), pass)} · ${ratio(Math.max(first - copy, 0), scan)}`,
+      });
+    }
+  }
+  if (!video) {
+    rows.push({
+      section: 'Search (Node)',
+      figure: 'video filter',
+      value: 'not in this build',
+      reference: 'no filterVideos export under src/video',
+      ratio: '—',
+    });
+  }
+  return rows;
+}
+
+// Also when bundled into another script, where `require.main` is that script.
+if (/filterEpisodios\.bench\.ts$/.test(process.argv[1] ?? '')) {
+  console.log(textTable(searchRows(undefined)));
+  console.log(
+    `\nkeystrokes typed: ${KEYSTROKES.map((k) => JSON.stringify(k)).join(' ')} (checksum ${checksum()})`,
+  );
+}

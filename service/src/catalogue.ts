@@ -8,6 +8,19 @@ export type EpisodeEntry = Record<string, unknown>;
 /** Size of the generated catalogue: about what the real archive holds. */
 export const FULL_CATALOGUE_SIZE = 260;
 
+/** The largest generated catalogue the host agrees to build, for scale runs. */
+export const MAX_CATALOGUE_SIZE = 1_000_000;
+
+// The command line can ask for a larger archive, for benchmarks of the app at scale.
+let fullCatalogueSize = FULL_CATALOGUE_SIZE;
+
+export function setFullCatalogueSize(size: number): void {
+  if (!Number.isInteger(size) || size < 1 || size > MAX_CATALOGUE_SIZE) {
+    throw new CatalogueError(`tamaño de catálogo fuera de rango: ${size}`);
+  }
+  fullCatalogueSize = size;
+}
+
 export class CatalogueError extends Error {}
 
 export function episodesPath(publicDir: string): string {
@@ -43,7 +56,7 @@ function episodeNumberLabel(index: number): string {
  * A large catalogue for scale testing, built by cycling the sample entries so that every
  * generated episode still points at a real file (or keeps the sample's missing file).
  */
-export function buildFullCatalogue(sample: EpisodeEntry[], size = FULL_CATALOGUE_SIZE): EpisodeEntry[] {
+export function buildFullCatalogue(sample: EpisodeEntry[], size = fullCatalogueSize): EpisodeEntry[] {
   if (sample.length === 0) return [];
   const episodes: EpisodeEntry[] = [];
   for (let index = 0; index < size; index += 1) {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { MAX_CATALOGUE_SIZE, setFullCatalogueSize } from './catalogue';
 import { startServiceHost, type ServiceHostOptions } from './server';
 import { UpdateOfferError, checkOrigin, readUpdateOfferFile } from './updateOffer';
 
@@ -7,6 +8,7 @@ const USAGE = `Uso: tsx service/src/main.ts [opciones]
   --host 127.0.0.1|0.0.0.0 interfaz de escucha (por defecto 127.0.0.1)
   --dist CARPETA           aplicación web exportada (por defecto dist)
   --catalogue sample|full  catálogo de muestra o generado de 260 episodios
+  --catalogue-size N       episodios del catálogo generado (con --catalogue full)
   --update-offer FICHERO   oferta de actualización en JSON
   --origin URL             origen de las URL de la oferta (por defecto http://localhost:PUERTO)
   --update-force           la oferta es obligatoria ("forceUpdate": true)
@@ -19,8 +21,13 @@ const USAGE = `Uso: tsx service/src/main.ts [opciones]
 
 class UsageError extends Error {}
 
-export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceHostOptions {
-  const options: ServiceHostOptions = {
+export interface CommandLineOptions extends ServiceHostOptions {
+  /** Entries of the generated catalogue, when the command line sets it. */
+  catalogueSize?: number;
+}
+
+export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CommandLineOptions {
+  const options: CommandLineOptions = {
     port: 8080,
     host: '127.0.0.1',
     distDir: path.resolve('dist'),
@@ -55,6 +62,14 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Serv
         const mode = takeValue();
         if (mode !== 'sample' && mode !== 'full') throw new UsageError('--catalogue vale sample o full');
         options.catalogue = mode;
+        break;
+      }
+      case '--catalogue-size': {
+        const size = takeValue();
+        if (!/^\d+$/.test(size) || Number(size) < 1 || Number(size) > MAX_CATALOGUE_SIZE) {
+          throw new UsageError(`--catalogue-size vale de 1 a ${MAX_CATALOGUE_SIZE}: ${size}`);
+        }
+        options.catalogueSize = Number(size);
         break;
       }
       case '--update-offer':
@@ -102,7 +117,7 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE);
     return;
   }
-  let options: ServiceHostOptions;
+  let options: CommandLineOptions;
   try {
     options = parseArgs(argv, process.env);
   } catch (error) {
@@ -113,6 +128,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  if (options.catalogueSize !== undefined) setFullCatalogueSize(options.catalogueSize);
   const host = await startServiceHost(options);
   // The app's default site is http://localhost:8080, so the line names the host the same way.
   process.stdout.write(`Velumbra Radio: http://localhost:${host.port}\n`);

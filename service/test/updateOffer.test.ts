@@ -197,13 +197,28 @@ describe('the command line', () => {
     expect(await cli.exited).toBe(0);
   });
 
-  it.each([[['--catalogue', 'grande']], [['--volumen', '11']], [['--update-offer', '/no/existe.json']]])(
-    'refuses %j with exit code 2',
-    async (args) => {
-      const cli = run(args);
-      expect(await cli.exited).toBe(2);
-      expect(cli.output().stderr).toContain('Uso:');
-      expect(cli.output().stdout).toBe('');
-    },
-  );
+  it('generates a catalogue of the size the command line asks for', async () => {
+    const cli = run(['--port', '0', '--catalogue', 'full', '--catalogue-size', '1000']);
+    const port = /(\d+)$/.exec(await cli.firstLine)?.[1];
+    const catalogue = (await request(`http://127.0.0.1:${port}`, '/assets/episodios.json')).json<{
+      episodios: Array<{ id: string }>;
+    }>();
+    expect(catalogue.episodios).toHaveLength(1000);
+    expect(new Set(catalogue.episodios.map((entry) => entry.id)).size).toBe(1000);
+    cli.child.kill('SIGTERM');
+    expect(await cli.exited).toBe(0);
+  });
+
+  it.each([
+    [['--catalogue', 'grande']],
+    [['--volumen', '11']],
+    [['--update-offer', '/no/existe.json']],
+    [['--catalogue-size', '0']],
+    [['--catalogue-size', 'mil']],
+  ])('refuses %j with exit code 2', async (args) => {
+    const cli = run(args);
+    expect(await cli.exited).toBe(2);
+    expect(cli.output().stderr).toContain('Uso:');
+    expect(cli.output().stdout).toBe('');
+  });
 });

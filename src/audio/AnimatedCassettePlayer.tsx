@@ -2,11 +2,13 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { argb, material, withOpacity } from '../theme/palette';
+import { BreathingView, radialFill, TurningView, useReelTurns } from '../platform/deckMotion';
+import type { ReelTurns } from '../platform/deckMotion.types';
 
 export interface AnimatedCassettePlayerProps {
   isPlaying: boolean;
@@ -20,66 +22,25 @@ export interface AnimatedCassettePlayerProps {
 
 const TURN_MS = 2000;
 const PULSE_MS = 1500;
-const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+// The glow's opacity is 0.3 × a pulse running from 0.8 to 1.2.
+const GLOW_FROM = 0.3 * 0.8;
+const GLOW_TO = 0.3 * 1.2;
 
 const white = (opacity: number) => withOpacity(material.white, opacity);
 const black = (opacity: number) => withOpacity(material.black, opacity);
 const WHITE_70 = white(0.7);
 const BLUE = withOpacity(material.blue, 1);
 
-/**
- * Turns of the reels, as a fraction of a turn plus an offset: each start folds the value where the
- * last stop held it into the offset and loops 0 to 1 from there, so the reels go on from where they
- * were rather than jumping back, and the loop itself runs on the native driver.
- */
-function useReelTurns(isPlaying: boolean): Animated.Value {
-  const turns = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    if (!isPlaying) return;
-    turns.extractOffset();
-    const loop = Animated.loop(
-      Animated.timing(turns, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [isPlaying, turns]);
-  return turns;
-}
-
-/** 0 to 1 and back, 1.5 s each way, from mount to unmount. */
-function usePulse(): Animated.Value {
-  const pulse = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const step = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: EASE_IN_OUT, useNativeDriver: true });
-    const loop = Animated.loop(Animated.sequence([step(1), step(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  return pulse;
-}
-
 const SPOKE_ANGLES = [0, 60, 120, 180, 240, 300];
 
-function MiniReel({
-  turns,
-  isPlaying,
-  direction,
-}: {
-  turns: Animated.Value;
-  isPlaying: boolean;
-  direction: 1 | -1;
-}) {
-  const rotate = isPlaying
-    ? turns.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${360 * direction}deg`] })
-    : '0deg';
+function MiniReel({ turns, direction }: { turns: ReelTurns; direction: 1 | -1 }) {
   return (
-    <Animated.View testID="cassette-reel" style={[styles.reel, { transform: [{ rotate }] }]}>
+    <TurningView testID="cassette-reel" turns={turns} direction={direction} style={styles.reel}>
       <View style={styles.hub} />
       {SPOKE_ANGLES.map((angle) => (
         <View key={angle} style={[styles.spoke, { transform: [{ rotate: `${angle}deg` }] }]} />
       ))}
-    </Animated.View>
+    </TurningView>
   );
 }
 
@@ -90,13 +51,17 @@ const SCREW_CENTRES: ReadonlyArray<readonly [number, number]> = [
   [116, 76],
 ];
 
+const SCREW_FILL = radialFill(withOpacity(material.grey600, 1), withOpacity(material.grey800, 1));
+
 function MiniScrews() {
   return (
     <>
       {SCREW_CENTRES.map(([x, y]) => (
-        <View key={`${x}-${y}`} style={[styles.screw, { left: x - 2, top: y - 2 }]}>
-          <View style={styles.screwCentre} />
-        </View>
+        <View
+          key={`${x}-${y}`}
+          testID="cassette-screw"
+          style={[styles.screw, SCREW_FILL, { left: x - 2, top: y - 2 }]}
+        />
       ))}
     </>
   );
@@ -109,7 +74,7 @@ const Cassette = memo(function Cassette({
   isPlaying: boolean;
   currentSong: string;
 }) {
-  const turns = useReelTurns(isPlaying);
+  const turns = useReelTurns(isPlaying, TURN_MS);
   return (
     <LinearGradient
       colors={[argb(0xff3a3a3a), argb(0xff2a2a2a), argb(0xff1a1a1a)]}
@@ -126,7 +91,7 @@ const Cassette = memo(function Cassette({
           </Text>
         </View>
         <View style={styles.reelRow}>
-          <MiniReel turns={turns} isPlaying={isPlaying} direction={1} />
+          <MiniReel turns={turns} direction={1} />
           <View style={styles.tapeWindow}>
             <View
               testID="cassette-tape-line"
@@ -140,7 +105,7 @@ const Cassette = memo(function Cassette({
               ]}
             />
           </View>
-          <MiniReel turns={turns} isPlaying={isPlaying} direction={-1} />
+          <MiniReel turns={turns} direction={-1} />
         </View>
       </View>
       <MiniScrews />
@@ -149,12 +114,15 @@ const Cassette = memo(function Cassette({
 });
 
 function LiveBadge() {
-  const pulse = usePulse();
-  // The glow's opacity is 0.3 × a pulse running from 0.8 to 1.2.
-  const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.24, 0.36] });
   return (
     <View style={styles.liveBadge}>
-      <Animated.View testID="live-glow" style={[styles.liveGlow, { opacity: glowOpacity }]} />
+      <BreathingView
+        testID="live-glow"
+        periodMs={PULSE_MS}
+        from={GLOW_FROM}
+        to={GLOW_TO}
+        style={styles.liveGlow}
+      />
       <View style={styles.livePill}>
         <Text style={styles.liveText}>LIVE</Text>
       </View>
@@ -302,16 +270,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tapeLine: { width: 20, height: 1 },
+  // The plain fill stands where a platform draws no gradient.
   screw: {
     position: 'absolute',
     width: 4,
     height: 4,
     borderRadius: 2,
-    backgroundColor: withOpacity(material.grey800, 1),
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: withOpacity(material.grey700, 1),
   },
-  screwCentre: { width: 2, height: 2, borderRadius: 1, backgroundColor: withOpacity(material.grey600, 1) },
   info: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   titleColumn: { flex: 1, marginRight: 8 },

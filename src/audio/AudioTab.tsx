@@ -24,6 +24,7 @@ const PLAYABLE_AVATAR = argb(0xffd2691e);
 const PLAY_ICON = argb(0xff8b4513);
 const GOLD = argb(0xffffd700);
 const WHITE = argb(0xffffffff);
+const NOT_PLAYABLE_ICON = withOpacity(material.red, 1);
 
 /** "reproducciones" of the statistics in its text form, or "N/A" when there is none. */
 export function playCountText(estadisticas: Readonly<Record<string, unknown>> | undefined): string {
@@ -49,14 +50,14 @@ function logStartFailure(error: unknown) {
 }
 
 /** The control row of the now-playing panel, redrawn on every change of the episode player. */
-function AudioControls({
+const AudioControls = memo(function AudioControls({
   player,
   onStop,
-  palette,
+  iconColour,
 }: {
   player: AudioPlayer;
   onStop: () => void;
-  palette: Palette;
+  iconColour: string;
 }) {
   const isPlaying = usePlayerValue(player, (state) => state.isPlaying);
   const durationMs = usePlayerValue(player, (state) => state.durationMs);
@@ -71,7 +72,7 @@ function AudioControls({
         onPress={() => (isPlaying ? player.pause() : player.play().catch(logStartFailure))}
         style={styles.iconButton}
       >
-        <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={20} color={palette.textPrimary} />
+        <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={20} color={iconColour} />
       </Pressable>
       <Slider
         accessibilityLabel="Posición"
@@ -100,39 +101,84 @@ function AudioControls({
         onPress={onStop}
         style={styles.iconButton}
       >
-        <MaterialIcons name="stop" size={18} color={palette.textPrimary} />
+        <MaterialIcons name="stop" size={18} color={iconColour} />
       </Pressable>
     </View>
   );
+});
+
+const AVATAR = {
+  width: 36,
+  height: 36,
+  borderRadius: 18,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+// Every entry has the height of a dense two-line row, which holds a title of two lines and the
+// subtitle, so the list knows where each entry lies without measuring any of them.
+const ENTRY_HEIGHT = 64;
+const ENTRY_GAP = 4;
+const ENTRY_LENGTH = ENTRY_HEIGHT + 2 * ENTRY_GAP;
+
+function entryLayout(_data: ArrayLike<Episodio> | null | undefined, index: number) {
+  return { length: ENTRY_LENGTH, offset: ENTRY_LENGTH * index, index };
+}
+
+const ENTRY_CARD = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  height: ENTRY_HEIGHT,
+  overflow: 'hidden',
+  borderRadius: 12,
+  marginVertical: ENTRY_GAP,
+  paddingLeft: 12,
+  paddingVertical: 6,
+  boxShadow: `0px 1px 4px 0px ${withOpacity(material.black, 0.2)}`,
+} as const;
+const ENTRY_TITLE = { fontFamily: fonts.bodyMedium, fontSize: 13 } as const;
+const ENTRY_SUBTITLE = { fontFamily: fonts.body, fontSize: 10, marginTop: 2 } as const;
+
+/** The styles of a list entry in one look, compiled once, so that entries share them and skip renders. */
+function createEntryLook(cardSurface: string, textPrimary: string, textSecondary: string) {
+  return StyleSheet.create({
+    card: { ...ENTRY_CARD, backgroundColor: cardSurface },
+    title: { ...ENTRY_TITLE, color: textPrimary },
+    subtitle: { ...ENTRY_SUBTITLE, color: textSecondary },
+  });
+}
+
+type EntryLook = ReturnType<typeof createEntryLook>;
+
+const entryLooks = new Map<string, EntryLook>();
+
+function entryLookFor({ cardSurface, textPrimary, textSecondary }: Palette): EntryLook {
+  const key = `${cardSurface} ${textPrimary} ${textSecondary}`;
+  let look = entryLooks.get(key);
+  if (look === undefined) {
+    look = createEntryLook(cardSurface, textPrimary, textSecondary);
+    entryLooks.set(key, look);
+  }
+  return look;
 }
 
 interface EntryProps {
   episodio: Episodio;
-  palette: Palette;
+  look: EntryLook;
   onPlay: (episodio: Episodio) => void;
 }
 
-const EpisodioEntry = memo(function EpisodioEntry({ episodio, palette, onPlay }: EntryProps) {
+const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay }: EntryProps) {
   const isPlayable = episodio.url.length > 0;
   return (
-    <View style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: isPlayable ? PLAYABLE_AVATAR : withOpacity(material.grey, 1) },
-        ]}
-      >
+    <View style={look.card}>
+      <View style={isPlayable ? styles.avatarPlayable : styles.avatarNotPlayable}>
         <MaterialIcons name="music-note" size={14} color={WHITE} />
       </View>
       <View style={styles.entryText}>
-        <Text
-          style={[styles.entryTitle, { color: palette.textPrimary }]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
+        <Text style={look.title} numberOfLines={2} ellipsizeMode="tail">
           {episodio.titulo}
         </Text>
-        <Text style={[styles.entrySubtitle, { color: palette.textSecondary }]}>{subtitleOf(episodio)}</Text>
+        <Text style={look.subtitle}>{subtitleOf(episodio)}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -145,7 +191,7 @@ const EpisodioEntry = memo(function EpisodioEntry({ episodio, palette, onPlay }:
         {isPlayable ? (
           <MaterialIcons name="play-arrow" size={22} color={PLAY_ICON} />
         ) : (
-          <MaterialIcons name="error-outline" size={22} color={withOpacity(material.red, 1)} />
+          <MaterialIcons name="error-outline" size={22} color={NOT_PLAYABLE_ICON} />
         )}
       </Pressable>
     </View>
@@ -159,6 +205,26 @@ interface Catalogue {
 }
 
 const EMPTY: readonly Episodio[] = [];
+
+// Each entry's key is its place in the whole catalogue, so an entry keeps its key, and its rendered
+// row, while searches add and drop the entries around it.
+const catalogueKeys = new WeakMap<readonly Episodio[], Map<Episodio, string>>();
+
+function keysOf(episodios: readonly Episodio[]): Map<Episodio, string> {
+  let keys = catalogueKeys.get(episodios);
+  if (keys === undefined) {
+    keys = new Map(episodios.map((episodio, index) => [episodio, String(index)]));
+    catalogueKeys.set(episodios, keys);
+  }
+  return keys;
+}
+
+function isSameList(a: readonly Episodio[], b: readonly Episodio[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /** The audio archive: now-playing panel, search, and the list of episodes from the catalogue. */
 export function AudioTab() {
@@ -191,7 +257,13 @@ export function AudioTab() {
   }, [apiService]);
 
   const onSearchChanged = useCallback((query: string) => {
-    setCatalogue((current) => ({ ...current, filteredEpisodios: filterEpisodios(current.episodios, query) }));
+    setCatalogue((current) => {
+      const filteredEpisodios = filterEpisodios(current.episodios, query);
+      // A keystroke that leaves the same entries changes nothing on screen, so the tab skips the render.
+      return isSameList(filteredEpisodios, current.filteredEpisodios)
+        ? current
+        : { ...current, filteredEpisodios };
+    });
   }, []);
 
   const onPlay = useCallback(
@@ -200,9 +272,15 @@ export function AudioTab() {
   );
   const onStop = useCallback(() => void provider.stopAll(), [provider]);
 
+  const look = entryLookFor(palette);
   const renderItem: ListRenderItem<Episodio> = useCallback(
-    ({ item }) => <EpisodioEntry episodio={item} palette={palette} onPlay={onPlay} />,
-    [palette, onPlay],
+    ({ item }) => <EpisodioEntry episodio={item} look={look} onPlay={onPlay} />,
+    [look, onPlay],
+  );
+  const keys = keysOf(catalogue.episodios);
+  const keyExtractor = useCallback(
+    (item: Episodio, index: number) => keys.get(item) ?? `search:${index}`,
+    [keys],
   );
 
   const panelFill = withOpacity(palette.isDarkMode ? 0x4a2e1f : 0xcd853f, 0.9);
@@ -234,7 +312,7 @@ export function AudioTab() {
         <Text style={[styles.status, { color: palette.textPrimary }]} numberOfLines={2} ellipsizeMode="tail">
           {provider.statusText}
         </Text>
-        <AudioControls player={provider.episodePlayer} onStop={onStop} palette={palette} />
+        <AudioControls player={provider.episodePlayer} onStop={onStop} iconColour={palette.textPrimary} />
       </View>
 
       <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
@@ -266,9 +344,10 @@ export function AudioTab() {
           style={styles.list}
           data={catalogue.filteredEpisodios}
           renderItem={renderItem}
-          keyExtractor={(item, index) => `${index}:${item.titulo}`}
+          keyExtractor={keyExtractor}
+          getItemLayout={entryLayout}
           initialNumToRender={12}
-          windowSize={7}
+          windowSize={5}
           keyboardShouldPersistTaps="handled"
         />
       )}
@@ -321,17 +400,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
   list: { flex: 1, marginTop: 12 },
-  entryCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    marginVertical: 4,
-    paddingLeft: 12,
-    paddingVertical: 6,
-    boxShadow: `0px 1px 4px 0px ${withOpacity(material.black, 0.2)}`,
-  },
-  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  avatarPlayable: { ...AVATAR, backgroundColor: PLAYABLE_AVATAR },
+  avatarNotPlayable: { ...AVATAR, backgroundColor: withOpacity(material.grey, 1) },
   entryText: { flex: 1, marginLeft: 12 },
-  entryTitle: { fontFamily: fonts.bodyMedium, fontSize: 13 },
-  entrySubtitle: { fontFamily: fonts.body, fontSize: 10, marginTop: 2 },
 });

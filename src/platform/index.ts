@@ -14,3 +14,7 @@ export type * from './download.types';
 export type * from './externalFiles.types';
 export type * from './fileOpener.types';
 export type * from './permissions.types';
+export type * from './orientation.types';
+export type * from './systemBars.types';
+export type * from './videoPlayer.types';
+export type * from './wakeLock.types';

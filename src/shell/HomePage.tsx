@@ -18,6 +18,7 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 import { UpdateDialogs } from '../update/UpdateDialogs';
 import { useUpdateFlow } from '../update/useUpdateFlow';
 import { useErrorSnackbar } from './useErrorSnackbar';
+import { VideoTab } from '../video/VideoTab';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 
@@ -67,6 +68,8 @@ export function HomePage() {
           return <InicioTab />;
         case 'audio':
           return <AudioTab />;
+        case 'videos':
+          return <VideoTab />;
         case 'descargas':
           return <DescargasTab />;
         default:

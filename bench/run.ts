@@ -1,0 +1,308 @@
+/**
+ * `npm run bench`: every figure of the app's performance, each beside what it is measured against
+ * in the same run, printed as one table and written to bench/results.md.
+ *
+ *   Node:     the catalogue road and the search filters (bench/catalogue.bench.ts, filterEpisodios.bench.ts)
+ *   Exports:  first-load web JS of the app and of the blank Expo template (bench/bundle.ts)
+ *   Chromium: start-up, idle cost, typing and memory (bench/browser.bench.ts)
+ *
+ * BENCH_PORT_BASE moves the two local hosts (default 18800 and 18801).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Plugin } from 'esbuild';
+
+import { browserFigures, TYPED_WORD } from './browser.bench';
+import type { BrowserFigures } from './browser.bench';
+import { attribute, blankTemplate, exportWeb, TEMPLATE } from './bundle';
+import type { Export } from './bundle';
+import { kb, markdownTable, mb, ms, percent, ratio, textTable } from './table';
+import type { Row } from './table';
+
+const ROOT = path.resolve(__dirname, '..');
+const CACHE = path.join(ROOT, 'bench', '.cache');
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 18800);
+const PORTS = { app: PORT_BASE, blank: PORT_BASE + 1 };
+
+const log = (line: string) => process.stderr.write(`· ${line}\n`);
+
+/** The video tab's filter, when the tree has one: an exported `filterVideos` under src/video. */
+function findVideoFilter(): { file: string; source: string } | undefined {
+  const dir = path.join(ROOT, 'src', 'video');
+  if (!existsSync(dir)) return undefined;
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.tsx?$/.test(name) && !name.includes('__tests__') && !/\.native\./.test(name))
+    .sort((a, b) => Number(a.endsWith('.tsx')) - Number(b.endsWith('.tsx')));
+  for (const name of files) {
+    const file = path.join(dir, name);
+    if (/export\s+(function|const)\s+filterVideos\b/.test(readFileSync(file, 'utf8'))) {
+      return { file, source: path.relative(ROOT, file) };
+    }
+  }
+  return undefined;
+}
+
+function virtualModules(video: { file: string; source: string } | undefined): Plugin {
+  return {
+    name: 'bench-virtual-modules',
+    setup(builder) {
+      builder.onResolve({ filter: /^bench:video-filter$/ }, () => ({
+        path: 'video-filter',
+        namespace: 'bench',
+      }));
+      builder.onLoad({ filter: /^video-filter$/, namespace: 'bench' }, () => ({
+        resolveDir: ROOT,
+        loader: 'ts',
+        contents: video
+          ? `export { filterVideos as videoFilter } from ${JSON.stringify(video.file)};
+             export const videoFilterSource = ${JSON.stringify(video.source)};`
+          : 'export const videoFilter = undefined; export const videoFilterSource = "";',
+      }));
+      // The catalogue client's package-info module is never called here; its native modules stay out.
+      builder.onResolve({ filter: /^expo-(application|constants)$/ }, (args) => ({
+        path: args.path,
+        namespace: 'bench',
+      }));
+      builder.onLoad({ filter: /^expo-(application|constants)$/, namespace: 'bench' }, () => ({
+        contents:
+          'export const nativeApplicationVersion = null; export default { expoConfig: { version: "0" } };',
+      }));
+    },
+  };
+}
+
+async function nodeRows(): Promise<Row[]> {
+  const video = findVideoFilter();
+  const outfile = path.join(CACHE, 'nodeFigures.cjs');
+  const attempt = async (withVideo: typeof video) => {
+    await build({
+      entryPoints: [path.join(ROOT, 'bench', 'nodeFigures.ts')],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      outfile,
+      logLevel: 'silent',
+      // Resolved as the web build resolves them.
+      resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'],
+      plugins: [virtualModules(withVideo)],
+    });
+    const result = spawnSync(process.execPath, ['--expose-gc', outfile, ROOT], {
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    if (result.status !== 0) throw new Error(result.stderr);
+    return JSON.parse(result.stdout) as Row[];
+  };
+  if (!video) return attempt(undefined);
+  try {
+    return await attempt(video);
+  } catch (error) {
+    const rows = await attempt(undefined);
+    const last = rows[rows.length - 1];
+    last.reference = `${video.source} could not run under Node: ${String(error).split('\n')[0]}`;
+    return rows;
+  }
+}
+
+function bundleRows(app: Export, blank: Export): Row[] {
+  const against = (bytes: number) => `blank template ${kb(bytes)}`;
+  return [
+    {
+      section: 'Web bundle',
+      figure: `first-load JS, raw (${app.firstLoad.length} script${app.firstLoad.length === 1 ? '' : 's'})`,
+      value: kb(app.firstLoadRaw),
+      reference: against(blank.firstLoadRaw),
+      ratio: ratio(app.firstLoadRaw, blank.firstLoadRaw),
+    },
+    {
+      section: 'Web bundle',
+      figure: 'first-load JS, gzip',
+      value: kb(app.firstLoadGzip),
+      reference: against(blank.firstLoadGzip),
+      ratio: ratio(app.firstLoadGzip, blank.firstLoadGzip),
+    },
+    {
+      section: 'Web bundle',
+      figure: 'all JS of the export, raw (later chunks included)',
+      value: kb(app.allRaw),
+      reference: against(blank.allRaw),
+      ratio: ratio(app.allRaw, blank.allRaw),
+    },
+  ];
+}
+
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${ms(sorted[Math.floor(sorted.length / 2)])} (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function browserRows(b: BrowserFigures): Row[] {
+  const blankPaint = median(b.blankPaint);
+  const blankIdle = `blank template ${percent(b.idleBlank)}`;
+  const typing = (costs: number[], entries: string): Row => ({
+    section: 'Chromium',
+    figure: `typing "${TYPED_WORD}" in the audio search, ${entries} entries, median per keystroke (max)`,
+    value: `${ms(median(costs))} (${ms(Math.max(...costs))})`,
+    reference: `a frame 16.7 ms · a plain <input> on the blank page ${ms(median(b.typingBare))}`,
+    ratio: `${ratio(median(costs), 1000 / 60)} · ${ratio(median(costs), median(b.typingBare))}`,
+  });
+  return [
+    {
+      section: 'Chromium',
+      figure: 'cold start: navigation → first contentful paint (splash), median of 5 (range)',
+      value: spread(b.appPaint),
+      reference: `blank template ${spread(b.blankPaint)}`,
+      ratio: ratio(median(b.appPaint), blankPaint),
+    },
+    {
+      section: 'Chromium',
+      figure: 'cold start: navigation → home page interactive after the splash, median of 5 (range)',
+      value: spread(b.appInteractive),
+      reference: `blank template first paint ${ms(blankPaint)}`,
+      ratio: ratio(median(b.appInteractive), blankPaint),
+    },
+    {
+      section: 'Chromium',
+      figure: 'native-driver warnings printed per load, from any component',
+      value: String(b.nativeDriverWarnings),
+      reference: 'none wanted',
+      ratio: '—',
+    },
+    {
+      section: 'Chromium',
+      figure: `idle on the home tab, nothing playing: main-thread busy, ${10} s`,
+      value: `${percent(b.idleApp)} of a core`,
+      reference: blankIdle,
+      ratio: ratio(b.idleApp, b.idleBlank),
+    },
+    {
+      section: 'Chromium',
+      figure: 'idle on the home tab, live stream playing, reels turning',
+      value: `${percent(b.idleAppLive)} of a core`,
+      reference: blankIdle,
+      ratio: ratio(b.idleAppLive, b.idleBlank),
+    },
+    typing(b.typing260, '260'),
+    typing(b.typing10k, '10 000'),
+    b.typingVideos
+      ? {
+          ...typing(b.typingVideos.costs, String(b.typingVideos.entries)),
+          figure: `typing "${TYPED_WORD}" in the video search, ${b.typingVideos.entries} entries (the host's video catalogue), median per keystroke (max)`,
+        }
+      : {
+          section: 'Chromium',
+          figure: 'typing in the video search',
+          value: 'not in this build',
+          reference: 'no field "🔍 Buscar videos..." on the video tab',
+          ratio: '—',
+        },
+    {
+      section: 'Chromium',
+      figure: 'JS heap at home idle',
+      value: mb(b.heapHome),
+      reference: `blank template ${mb(b.heapBlank)}`,
+      ratio: ratio(b.heapHome, b.heapBlank),
+    },
+    {
+      section: 'Chromium',
+      figure: `JS heap after the catalogues (${b.videoCatalogueLoaded ? 'audio and video' : 'audio; no video catalogue requested'}) and the whole audio list scrolled`,
+      value: mb(b.heapAfterCatalogues),
+      reference: `home idle ${mb(b.heapHome)}`,
+      ratio: ratio(b.heapAfterCatalogues, b.heapHome),
+    },
+  ];
+}
+
+function gitRevision(): string {
+  const head = spawnSync('git', ['rev-parse', '--short', 'HEAD'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).stdout.trim();
+  const dirty = spawnSync('git', ['status', '--porcelain', '--', 'src'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).stdout.trim();
+  return dirty ? `${head} with uncommitted changes under src/` : head;
+}
+
+async function main(): Promise<void> {
+  const started = new Date();
+  log('Node: catalogue road and search filters');
+  const rows: Row[] = await nodeRows();
+
+  log('web exports: the app and the blank template');
+  const app = exportWeb(ROOT, ROOT, path.join(CACHE, 'app-dist'), {
+    EXPO_PUBLIC_SITE_BASE_URL: `http://127.0.0.1:${PORTS.app}`,
+  });
+  const blank = exportWeb(ROOT, blankTemplate(ROOT, CACHE), path.join(CACHE, 'blank-dist'), {});
+  rows.push(...bundleRows(app, blank));
+
+  log('Chromium');
+  const browser = await browserFigures(ROOT, app.dir, blank.dir, PORTS, log);
+  rows.push(...browserRows(browser));
+
+  const table = textTable(rows);
+  console.log(table);
+
+  const { owners, files } = attribute(app);
+  const total = owners.reduce((sum, entry) => sum + entry.bytes, 0);
+  const lines = (list: typeof owners, count: number) =>
+    list
+      .slice(0, count)
+      .map((entry) => `| ${entry.owner} | ${kb(entry.bytes)} | ${percent(entry.bytes / total)} |`);
+  const markdown = [
+    '# Benchmark results',
+    '',
+    `Last run of \`npm run bench\`: ${started.toISOString()}, revision ${gitRevision()}.`,
+    `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, Node ${process.version}, Chromium ${browser.chromium}.`,
+    '',
+    markdownTable(rows),
+    '',
+    '## How each figure is taken',
+    '',
+    "- **Catalogue (Node):** catalogues made by the service host's own generator, as the bytes it serves. " +
+      "Decoding is the client's strict UTF-8 read, records are `Episodio.fromJson` over the parsed entries, " +
+      'the whole client road is `ApiService.getAllEpisodios` with its HTTP call answered from memory and its cache emptied each time. ' +
+      'Each is a median of repeated samples, against a bare `JSON.parse` of the same text.',
+    `- **Search (Node):** the keystrokes ${['e', 'el', 'el ', 'el j', 'el ju', 'el jue', 'el juez'].map((k) => `"${k}"`).join(', ')} ` +
+      'over generated titles; against one pass reading every title, and the bare `includes` scan of titles lowered beforehand. ' +
+      'The video filter is whatever `filterVideos` src/video exports, when it does.',
+    `- **Web bundle:** both projects exported with \`expo export --platform web --source-maps\`; first load is the scripts index.html names. ` +
+      `The template is \`npm pack ${TEMPLATE}\`, unpacked under bench/.cache, resolving its packages from the app's node_modules.`,
+    `- **Chromium** ${browser.chromium}, headless, no GPU, ${PORTS.app}/${PORTS.blank} on loopback, served by the service host (\`--catalogue full\`). ` +
+      'Cold loads use a fresh context with the cache disabled. The home page counts as there when its tab "Audio" is in the page and the splash\'s text is gone; ' +
+      'interactive is the end of the next frame after that. Busy time is CDP `Performance.getMetrics` TaskDuration over wall time. ' +
+      `Typing: each keystroke's busy time until the list has re-rendered (two frames and 250 ms), less that of the same window without a keystroke; ` +
+      'the plain <input> is the same word typed, measured the same way, into a bare text field added to the blank template page (what a keystroke costs the browser itself); ' +
+      `10 000 entries come from \`--catalogue-size 10000\`. Heap: JSHeapUsedSize after a forced collection.`,
+    '',
+    `## What the first-load JS of the app consists of (source map, ${kb(total)} raw)`,
+    '',
+    'Bytes of code the minifier left without a source of their own are counted with the module mapped just before them.',
+    '',
+    '| Package | Bytes | Share |',
+    '|---|---:|---:|',
+    ...lines(owners, 20),
+    '',
+    '### Largest single source files in it',
+    '',
+    '| File | Bytes | Share |',
+    '|---|---:|---:|',
+    ...lines(files, 15),
+    '',
+  ].join('\n');
+  writeFileSync(path.join(ROOT, 'bench', 'results.md'), markdown);
+  console.log('\nwritten to bench/results.md');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+
+import { variants } from './builds';
+import { openApp } from './harness';
+import type { AppSession } from './harness';
+
+interface Motion {
+  name: string;
+  state: string;
+  durationMs: number;
+  delayMs: number;
+  direction: string;
+  iterations: number;
+  easing: string;
+}
+
+/** The animations the browser runs on the elements with a test id, as it reports them. */
+function motions(page: Page, testId: string): Promise<Motion[][]> {
+  return page.evaluate(
+    (id) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).map((element) =>
+        element.getAnimations().map((animation) => {
+          const effect = animation.effect as KeyframeEffect | null;
+          const timing = effect?.getTiming() ?? {};
+          // A CSS animation's timing function belongs to its keyframes, not to the whole effect.
+          const [first] = effect?.getKeyframes() ?? [];
+          return {
+            name: animation instanceof CSSAnimation ? animation.animationName : animation.constructor.name,
+            state: animation.playState,
+            durationMs: Number(timing.duration),
+            delayMs: Number(timing.delay),
+            direction: String(timing.direction),
+            iterations: Number(timing.iterations),
+            easing: String(first?.easing),
+          };
+        }),
+      ),
+    testId,
+  );
+}
+
+describe('cassette deck on the web', () => {
+  let app: AppSession;
+  beforeEach(async () => {
+    app = await openApp(variants.standard);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('breathes the LIVE glow and turns the reels as browser animations, which go on from where they stopped', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+
+    const [glow] = await motions(page, 'live-glow');
+    expect(glow).toEqual([
+      expect.objectContaining({
+        state: 'running',
+        durationMs: 1500,
+        direction: 'alternate',
+        iterations: Infinity,
+        easing: 'ease-in-out',
+      }),
+    ]);
+    expect(await motions(page, 'cassette-reel')).toEqual([[], []]);
+
+    await page.getByRole('button', { name: 'Reproducir radio' }).click();
+    await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
+    const turning = await motions(page, 'cassette-reel');
+    expect(turning).toHaveLength(2);
+    for (const [reel] of turning) {
+      expect(reel).toMatchObject({
+        state: 'running',
+        durationMs: 2000,
+        iterations: Infinity,
+        easing: 'linear',
+      });
+    }
+    // The two reels turn opposite ways.
+    expect(turning[0][0].name).not.toBe(turning[1][0].name);
+
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Pausar radio' }).click();
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+    expect(await motions(page, 'cassette-reel')).toEqual([[], []]);
+
+    // Started again, the reels go on from where they stopped rather than from upright.
+    await page.getByRole('button', { name: 'Reproducir radio' }).click();
+    await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
+    const resumed = await motions(page, 'cassette-reel');
+    for (const [reel] of resumed) {
+      expect(reel.delayMs).toBeLessThan(0);
+      expect(reel.delayMs).toBeGreaterThan(-2000);
+    }
+  });
+
+  it('fills the four screws with a radial gradient from grey 600 to grey 800', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+    const fills = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="cassette-screw"]')).map(
+        (screw) => getComputedStyle(screw).backgroundImage,
+      ),
+    );
+    expect(fills).toEqual(
+      Array(4).fill('radial-gradient(circle closest-side, rgb(117, 117, 117), rgb(66, 66, 66))'),
+    );
+  });
+});

@@ -1,0 +1,57 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { material, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+
+/**
+ * The video tab's alert. OK, a tap outside it, the back action and Escape all close it. It is a
+ * modal window of its own, so it also shows above the full-screen page.
+ */
+export function VideoErrorDialog({ message, onDismiss }: { message: string; onDismiss: () => void }) {
+  const palette = usePalette();
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <Pressable accessible={false} onPress={onDismiss} style={styles.backdrop}>
+        <Pressable
+          accessible={false}
+          onPress={() => undefined}
+          style={[styles.card, { backgroundColor: palette.isDarkMode ? withOpacity(0x2c1810, 1) : 'white' }]}
+        >
+          <Text role="heading" style={[styles.title, { color: palette.textPrimary }]}>
+            Error de Video
+          </Text>
+          <Text style={[styles.message, { color: palette.textPrimary }]}>{message}</Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
+              <Text style={[styles.actionText, { color: palette.accent }]}>OK</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: withOpacity(material.black, 0.54),
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: fonts.title, fontSize: 20 },
+  message: { fontFamily: fonts.body, fontSize: 16, marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  actionText: { fontFamily: fonts.bodyBold, fontSize: 15 },
+});

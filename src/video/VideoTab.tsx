@@ -1,0 +1,333 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
+import { filterEpisodios } from '../audio/filterEpisodios';
+import { config } from '../config';
+import { ApiService } from '../content/ApiService';
+import type { Video } from '../content/Video';
+import { orientation } from '../platform/orientation';
+import { systemBars } from '../platform/systemBars';
+import { videoPlatform } from '../platform/videoPlayer';
+import { wakeLock } from '../platform/wakeLock';
+import { useLookup } from '../state/hooks';
+import { fonts } from '../theme/fonts';
+import { argb, material, roleAt, withOpacity } from '../theme/palette';
+import type { Palette } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { FullScreenPage } from './FullScreenPage';
+import { useNotifier } from './hooks';
+import { VideoErrorDialog } from './VideoErrorDialog';
+import { displayTitleOf, isPlayable } from './videoList';
+import { VideoPlayback } from './VideoPlayback';
+import { VideoPlayerArea } from './VideoPlayerArea';
+
+const WHITE = argb(0xffffffff);
+const PLAY_BROWN = argb(0xff8b4513);
+const RED = withOpacity(material.red, 1);
+const GREEN = withOpacity(0x4caf50, 1);
+const MEDIUM_GREY = withOpacity(material.grey600, 1);
+
+export function defaultThumbnailUrl(): string {
+  return `${config.siteBaseUrl}/assets/images/default_video_thumb.jpg`;
+}
+
+type ThumbnailLook = 'loading' | 'loaded' | 'failed';
+
+/** `_buildCompactThumbnail`: the picture, a dark gradient at its foot and a play mark. */
+function CompactThumbnail({ video }: { video: Video }) {
+  const [look, setLook] = useState<ThumbnailLook>('loading');
+  const source = video.thumbnail === '' ? defaultThumbnailUrl() : video.thumbnail;
+  return (
+    <View style={styles.thumbnail}>
+      {look !== 'failed' && (
+        <Image
+          source={{ uri: source }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setLook('loaded')}
+          onError={() => setLook('failed')}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      {look === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.thumbnailLoading]}>
+          <ActivityIndicator size={12} color={MEDIUM_GREY} />
+        </View>
+      )}
+      {look === 'failed' && (
+        <View style={[StyleSheet.absoluteFill, styles.thumbnailFailed]}>
+          <MaterialIcons name="video-library" size={18} color={WHITE} />
+        </View>
+      )}
+      <LinearGradient
+        pointerEvents="none"
+        colors={['transparent', withOpacity(material.black, 0.3)]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centred]}>
+        <MaterialIcons name="play-circle-outline" size={16} color={WHITE} />
+      </View>
+    </View>
+  );
+}
+
+interface EntryProps {
+  video: Video;
+  index: number;
+  palette: Palette;
+  onPlay: (video: Video, index: number) => void;
+}
+
+const VideoEntry = memo(function VideoEntry({ video, index, palette, onPlay }: EntryProps) {
+  const playable = isPlayable(video);
+  const title = displayTitleOf(video.titulo);
+  return (
+    <View style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
+      <Pressable
+        accessible={false}
+        disabled={!playable}
+        onPress={() => onPlay(video, index)}
+        style={({ pressed }) => [styles.entryRow, pressed && playable && styles.pressed]}
+      >
+        <CompactThumbnail video={video} />
+        <View style={styles.entryText}>
+          <Text
+            style={[styles.entryTitle, { color: palette.textPrimary }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {title}
+          </Text>
+          <View style={styles.subtitle}>
+            <MaterialIcons name="access-time" size={12} color={MEDIUM_GREY} />
+            <Text style={styles.duration}>{video.duracion}</Text>
+            <MaterialIcons
+              name={playable ? 'check-circle' : 'error-outline'}
+              size={12}
+              color={playable ? GREEN : RED}
+            />
+          </View>
+        </View>
+        <View style={styles.trailing}>
+          {playable ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Reproducir ${title}`}
+              onPress={() => onPlay(video, index)}
+              style={styles.playButton}
+            >
+              <MaterialIcons name="play-circle-filled" size={24} color={PLAY_BROWN} />
+            </Pressable>
+          ) : (
+            <MaterialIcons name="error-outline" size={24} color={RED} />
+          )}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+interface Catalogue {
+  videos: readonly Video[];
+  filteredVideos: readonly Video[];
+  isLoading: boolean;
+}
+
+const EMPTY: readonly Video[] = [];
+
+/** The video archive: header, the inline player, search, and the catalogue list. */
+export function VideoTab() {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const lookup = useLookup();
+  const [_apiService] = useState(() => new ApiService());
+  const [catalogue, setCatalogue] = useState<Catalogue>({
+    videos: EMPTY,
+    filteredVideos: EMPTY,
+    isLoading: true,
+  });
+  // The playing side reads the list as shown at the moment it needs it.
+  const _filteredVideos = useRef<readonly Video[]>(EMPTY);
+  _filteredVideos.current = catalogue.filteredVideos;
+
+  const [playback] = useState(
+    () =>
+      new VideoPlayback({
+        video: videoPlatform,
+        wakeLock,
+        orientation,
+        systemBars,
+        stopAllAudio: () => lookup(AudioPlayerProvider).stopAll(),
+        filteredVideos: () => _filteredVideos.current,
+      }),
+  );
+  useNotifier(playback);
+  useEffect(() => () => playback.dispose(), [playback]);
+
+  useEffect(() => {
+    let isMounted = true;
+    const _loadVideos = async () => {
+      setCatalogue((current) => ({ ...current, isLoading: true }));
+      try {
+        const videos = await _apiService.getAllVideos();
+        if (isMounted) setCatalogue({ videos, filteredVideos: videos, isLoading: false });
+      } catch {
+        // The catalogue client has logged the failure; the empty state says the rest.
+        if (isMounted) setCatalogue({ videos: [], filteredVideos: [], isLoading: false });
+      }
+    };
+    void _loadVideos();
+    return () => {
+      isMounted = false;
+    };
+  }, [_apiService]);
+
+  const _filterVideos = useCallback((query: string) => {
+    setCatalogue((current) => ({ ...current, filteredVideos: filterEpisodios(current.videos, query) }));
+  }, []);
+
+  const onPlay = useCallback(
+    (video: Video, index: number) => void playback._playVideoNative(video.url, video.titulo, index),
+    [playback],
+  );
+
+  const renderItem: ListRenderItem<Video> = useCallback(
+    ({ item, index }) => <VideoEntry video={item} index={index} palette={palette} onPlay={onPlay} />,
+    [palette, onPlay],
+  );
+
+  const isAreaShown = playback.showVideoPlayer || playback.isLoadingVideo;
+  return (
+    <View style={styles.tab}>
+      <View
+        style={[
+          styles.headerCard,
+          { backgroundColor: palette.cardSurface, borderColor: roleAt('accent', palette.isDarkMode, 0.2) },
+        ]}
+      >
+        <View style={[styles.headerBadge, { backgroundColor: palette.accent }]}>
+          <FontAwesome5 name="video" solid size={14} color={WHITE} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[styles.headerTitle, { color: palette.textPrimary }]}>🎬 Videos Exclusivos</Text>
+          <Text
+            style={[styles.headerLine, { color: palette.textSecondary }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            Episodios únicos con imagen y sonido restaurado.
+          </Text>
+        </View>
+      </View>
+
+      {isAreaShown && <VideoPlayerArea playback={playback} palette={palette} />}
+
+      <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
+        <MaterialIcons name="search" size={20} color={palette.textSecondary} />
+        <TextInput
+          style={[styles.searchInput, { color: palette.textPrimary }]}
+          placeholder="🔍 Buscar videos..."
+          placeholderTextColor={palette.textSecondary}
+          onChangeText={_filterVideos}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+
+      {catalogue.isLoading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={palette.accent} />
+        </View>
+      ) : catalogue.filteredVideos.length === 0 ? (
+        <View style={styles.centred}>
+          <MaterialIcons name="video-library" size={64} color={withOpacity(material.grey, 1)} />
+          <Text style={[styles.emptyText, { color: palette.textSecondary }]}>No se encontraron videos</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={catalogue.filteredVideos}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${index}:${item.titulo}`}
+          initialNumToRender={10}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+        />
+      )}
+
+      {playback.isFullScreenPageOpen && <FullScreenPage playback={playback} />}
+      {playback.errorMessage !== null && (
+        <VideoErrorDialog message={playback.errorMessage} onDismiss={() => playback.dismissError()} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, padding: 16 },
+  headerCard: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, padding: 12 },
+  headerBadge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, marginLeft: 12 },
+  headerTitle: { fontFamily: fonts.title, fontSize: 14 },
+  headerLine: { fontFamily: fonts.body, fontSize: 11, lineHeight: 13.2, marginTop: 2 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  // No outline: the field's fill already marks it, also while it has the focus.
+  searchInput: {
+    flex: 1,
+    fontFamily: fonts.body,
+    fontSize: 15,
+    paddingVertical: 12,
+    marginLeft: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
+  list: { flex: 1, marginTop: 12 },
+  entryCard: {
+    borderRadius: 12,
+    marginBottom: 8,
+    overflow: 'hidden',
+    boxShadow: `0px 1px 4px 0px ${withOpacity(material.black, 0.2)}`,
+  },
+  entryRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingVertical: 6 },
+  pressed: { opacity: 0.7 },
+  entryText: { flex: 1, marginLeft: 10 },
+  entryTitle: { fontFamily: fonts.bodyMedium, fontSize: 13 },
+  subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  duration: { fontFamily: fonts.body, fontSize: 11, color: MEDIUM_GREY, marginLeft: 3, marginRight: 6 },
+  trailing: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  playButton: { padding: 4 },
+  thumbnail: {
+    width: 80,
+    height: 45,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(0xe0e0e0, 1),
+  },
+  thumbnailLoading: {
+    backgroundColor: withOpacity(0xe0e0e0, 1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnailFailed: {
+    backgroundColor: withOpacity(0xbdbdbd, 1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,215 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { ActivityIndicator, Modal } from 'react-native';
+
+import { AudioPlayerProvider } from '../../audio/AudioPlayerProvider';
+import { config } from '../../config';
+import { Video } from '../../content/Video';
+import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
+import { FakeVideoPlatform } from '../../platform/fakes/videoPlayer';
+import type { FakeOrientation } from '../../platform/fakes/orientation';
+import { renderWithState } from '../../testing/renderWithState';
+import { VideoTab } from '../VideoTab';
+
+jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
+jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
+jest.mock('../../platform/videoPlayer', () => jest.requireActual('../../platform/fakes/videoPlayer'));
+jest.mock('../../platform/wakeLock', () => ({
+  wakeLock: new (jest.requireActual('../../platform/fakes/wakeLock').FakeWakeLock)(),
+}));
+jest.mock('../../platform/orientation', () => ({
+  orientation: new (jest.requireActual('../../platform/fakes/orientation').FakeOrientation)(),
+}));
+jest.mock('../../platform/systemBars', () => ({
+  systemBars: new (jest.requireActual('../../platform/fakes/systemBars').FakeSystemBars)(),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const mockGetAllVideos = jest.fn<Promise<Video[]>, []>();
+jest.mock('../../content/ApiService', () => ({
+  ApiService: jest.fn().mockImplementation(() => ({ getAllVideos: () => mockGetAllVideos() })),
+}));
+
+// The module the tab imports is the fake platform object, shared across tests.
+const platform = jest.requireMock('../../platform/videoPlayer').videoPlatform as FakeVideoPlatform;
+const orientation = jest.requireMock('../../platform/orientation').orientation as FakeOrientation;
+
+const BASE = 'http://127.0.0.1:8080';
+const SITE = config.siteBaseUrl;
+const video = (titulo: string, fields: Partial<{ url: string; thumbnail: string }> = {}) =>
+  new Video({
+    titulo,
+    duracion: '00:24:10',
+    thumbnail: `${BASE}/assets/thumbs/${titulo}.jpg`,
+    url: `${BASE}/assets/video/${titulo}.mp4`,
+    ...fields,
+  });
+
+const catalogue = [
+  video('El juicio del gallo (360p)'),
+  video('Juicio final (480p)'),
+  video('Sin archivo', { url: '' }),
+  video('Sin miniatura (720P)', { thumbnail: '' }),
+];
+
+const icons = (name: string) =>
+  screen.UNSAFE_queryAllByType(MaterialIcons).filter((icon) => icon.props.name === name);
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+describe('VideoTab', () => {
+  let audio: AudioPlayerProvider;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    platform.players.length = 0;
+    platform.nextSource = { kind: 'ready' };
+    mockGetAllVideos.mockReset();
+    mockGetAllVideos.mockResolvedValue(catalogue);
+    audio = new AudioPlayerProvider(new FakeAudioPlatform());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const renderTab = async () => {
+    const utils = renderWithState(<VideoTab />, [audio]);
+    await flush();
+    return utils;
+  };
+  const playButton = (shown: string) => screen.getByLabelText(`Reproducir ${shown}`);
+
+  it('shows a spinner, then the catalogue under its shown titles with its marks', async () => {
+    let resolve!: (videos: Video[]) => void;
+    mockGetAllVideos.mockReturnValue(new Promise((ok) => (resolve = ok)));
+    renderWithState(<VideoTab />, [audio]);
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    await act(async () => resolve(catalogue));
+    expect(screen.getByText('🎬 Videos Exclusivos')).toBeTruthy();
+    expect(screen.getByText('El juicio del gallo')).toBeTruthy();
+    expect(screen.getByText('Sin miniatura (720P)')).toBeTruthy();
+    expect(screen.getAllByText('00:24:10')).toHaveLength(4);
+    expect(screen.queryByLabelText('Reproducir Sin archivo')).toBeNull();
+    expect(icons('check-circle')).toHaveLength(3);
+    // The unplayable entry shows the red mark twice: as its status and in place of the button.
+    expect(icons('error-outline')).toHaveLength(2);
+  });
+
+  it.each([
+    ['fails', () => mockGetAllVideos.mockRejectedValue(new Error('Exception: Error HTTP: 500'))],
+    ['is empty', () => mockGetAllVideos.mockResolvedValue([])],
+  ])('shows "No se encontraron videos" when the catalogue %s', async (_name, script) => {
+    script();
+    await renderTab();
+    expect(screen.getByText('No se encontraron videos')).toBeTruthy();
+    expect(screen.queryByText('Error de Video')).toBeNull();
+  });
+
+  it('loads the default thumbnail for an empty one, and shows the failed look when a picture fails', async () => {
+    await renderTab();
+    const images = screen.UNSAFE_getAllByType(Image);
+    expect(images.map((image) => (image.props.source as { uri: string }).uri)).toEqual([
+      catalogue[0].thumbnail,
+      catalogue[1].thumbnail,
+      catalogue[2].thumbnail,
+      `${SITE}/assets/images/default_video_thumb.jpg`,
+    ]);
+    expect(icons('video-library')).toHaveLength(0);
+    act(() => images[1].props.onError({ error: 'HTTP 404' }));
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(3);
+    expect(icons('video-library')).toHaveLength(1);
+  });
+
+  it('filters on the stored title and starts the entry at its place in the shown list', async () => {
+    await renderTab();
+    fireEvent.changeText(screen.getByPlaceholderText('🔍 Buscar videos...'), '480');
+    expect(screen.queryByText('El juicio del gallo')).toBeNull();
+    fireEvent.press(playButton('Juicio final'));
+    await flush();
+    expect(platform.last.url).toBe(catalogue[1].url);
+    expect(screen.getByText('Juicio final (480p)')).toBeTruthy();
+    // Next on the only shown entry starts it again: its index was 0 in the shown list.
+    fireEvent.press(screen.getByLabelText('Siguiente'));
+    await flush();
+    expect(platform.players.map((p) => p.url)).toEqual([catalogue[1].url, catalogue[1].url]);
+  });
+
+  it('starts a video from a row tap, but not from the row of an unplayable entry', async () => {
+    await renderTab();
+    fireEvent.press(screen.getByText('Sin archivo'));
+    await flush();
+    expect(platform.players).toHaveLength(0);
+    fireEvent.press(screen.getByText('El juicio del gallo'));
+    await flush();
+    expect(platform.players.map((p) => p.url)).toEqual([catalogue[0].url]);
+  });
+
+  it('shows the loading bar, then the player card, and close removes it', async () => {
+    platform.nextSource = { kind: 'hang' };
+    await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    expect(screen.getByText('Cargando video...')).toBeTruthy();
+    act(() => platform.last.settleSource({ kind: 'ready' }));
+    await flush();
+    expect(screen.queryByText('Cargando video...')).toBeNull();
+    expect(screen.getByText('El juicio del gallo (360p)')).toBeTruthy();
+    expect(screen.getByLabelText('Pausar video')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Pausar video'));
+    expect(screen.getByLabelText('Reproducir video')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cerrar video'));
+    await flush();
+    expect(screen.queryByLabelText('Cerrar video')).toBeNull();
+    expect(screen.getByText('El juicio del gallo')).toBeTruthy();
+  });
+
+  it('opens the full-screen page, which the back action closes back to the inline player', async () => {
+    await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Pantalla completa'));
+    await flush();
+    expect(screen.getByLabelText('Salir de pantalla completa')).toBeTruthy();
+    expect(orientation.current).toBe('landscape');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await flush();
+    expect(screen.queryByLabelText('Salir de pantalla completa')).toBeNull();
+    expect(screen.getByLabelText('Cerrar video')).toBeTruthy();
+    expect(orientation.current).toBe('portrait');
+  });
+
+  it('shows a failed start in the dialog, which OK closes', async () => {
+    platform.nextSource = {
+      kind: 'fail',
+      text: 'MEDIA_ERR_SRC_NOT_SUPPORTED (Response code: 404 Not Found)',
+    };
+    await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    expect(screen.getByText('Error de Video')).toBeTruthy();
+    expect(screen.getByText('Video no encontrado en el servidor.')).toBeTruthy();
+    expect(screen.queryByText('Cargando video...')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Error de Video')).toBeNull();
+  });
+
+  it('stops the audio when a video starts', async () => {
+    const stopAll = jest.spyOn(audio, 'stopAll');
+    await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    expect(stopAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases the player and restores portrait when the tab goes away', async () => {
+    const { unmount } = await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    const player = platform.last;
+    orientation.current = 'landscape';
+    unmount();
+    expect(player.isReleased).toBe(true);
+    await flush();
+    expect(orientation.current).toBe('portrait');
+  });
+});
