@@ -54,6 +54,7 @@ export async function switchTabs(app: AppSession): Promise<void> {
   const { page } = app;
   const stops: [string, string][] = [
     ['Audio', '🎧 Audio MP3 Completo'],
+    ['Videos', '🎬 Videos Exclusivos'],
     ['Descargas', 'Archivo por Temporadas'],
     ['Inicio', 'Escucha Mambrulia Online'],
   ];

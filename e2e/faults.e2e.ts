@@ -72,6 +72,21 @@ const ENDPOINTS: Record<string, Endpoint> = {
       expect(journey.logged('❌ Error en getAllEpisodios: ')).toBeGreaterThan(0);
     },
   },
+  'video catalogue': {
+    path: '/assets/videos.json',
+    limitMs: 30_000,
+    textKey: 'titulo',
+    replaceBody: false,
+    armOn: 'home',
+    good: () => hostBytes('/assets/videos.json'),
+    async provoke({ app }) {
+      await app.page.getByRole('tab', { name: 'Videos', exact: true }).click();
+    },
+    async fallback(journey) {
+      await journey.app.page.getByText('No se encontraron videos', { exact: true }).waitFor();
+      expect(journey.logged('❌ Error en getAllVideos: ')).toBeGreaterThan(0);
+    },
+  },
   'episode of the day': {
     path: DAY_PATH,
     limitMs: 15_000,
