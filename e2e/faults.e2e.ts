@@ -228,3 +228,57 @@ describe('every endpoint against every bad answer', () => {
     expect(await storedValues(session.page)).toEqual(STORED);
   });
 });
+
+describe('the live stream cut while it plays', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  const radioTime = (session: AppSession) =>
+    session.page.evaluate(() => {
+      const el = document.querySelector<HTMLAudioElement>('audio[data-player="radio"]');
+      return el ? { paused: el.paused, time: el.currentTime } : null;
+    });
+
+  it('shows the stopped deck, and "Reconectar" plays again once the stream is served', async () => {
+    let watch: PageWatch = { problems: [], requests: [], settled: [] };
+    app = await openApp(variants.standard, {
+      async beforeLoad({ page }) {
+        watch = await watchPage(page);
+      },
+    });
+    const session = app;
+    const { page, host } = session;
+    const tapeLine = page.getByTestId('cassette-tape-line');
+    const tapeLineColour = () => tapeLine.evaluate((el) => getComputedStyle(el).backgroundColor);
+    // Some seconds of sound, then the connection drops; the browser's own attempt to go on
+    // finds the stream down, until the journey serves it again.
+    host.setFault('/radio/en-vivo.mp3', { cutAfterBytes: 48_000, times: 1 });
+    await page.getByRole('button', { name: 'Reproducir radio' }).click();
+    await waitUntil(() => host.listenerCount() === 1);
+    host.setFault('/radio/en-vivo.mp3', { status: 503 });
+    await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
+    await waitUntil(async () => ((await radioTime(session))?.time ?? 0) > 0.5);
+
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+    expect(host.listenerCount()).toBe(0);
+    const stopped = await radioTime(session);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect((await radioTime(session))?.time).toBe(stopped?.time);
+
+    expect(stopped?.paused).toBe(true);
+    // Grey at half strength while stopped, red at 80 % while playing.
+    expect(await tapeLineColour()).toMatch(/, 0\.5\)$/);
+    host.clearFaults();
+    await page.getByRole('button', { name: 'Reconectar' }).click();
+    await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
+    await waitUntil(() => host.listenerCount() === 1);
+    const resumed = (await radioTime(session))?.time ?? 0;
+    await waitUntil(async () => ((await radioTime(session))?.time ?? 0) > resumed + 1);
+    expect((await radioTime(session))?.paused).toBe(false);
+    expect(await tapeLineColour()).toMatch(/, 0\.8\)$/);
+    expect(watch.problems).toEqual([]);
+  });
+});
