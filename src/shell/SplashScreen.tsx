@@ -136,6 +136,7 @@ export function SplashScreen() {
             style={styles.track}
             accessible
             accessibilityRole="progressbar"
+            accessibilityLabel="Preparando el tribunal..."
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 100)}

@@ -69,6 +69,8 @@ function DialogFrame({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onRequestClose ?? (() => undefined)}
+      // The modal itself is the dialog on web, so its name goes here, not on an inner box.
+      aria-label={label}
     >
       <View
         style={[
@@ -87,12 +89,7 @@ function DialogFrame({
           accessible={false}
           importantForAccessibility="no"
         />
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={label}
-          style={[styles.dialog, { backgroundColor: surface, borderRadius: radius }]}
-        >
+        <View style={[styles.dialog, { backgroundColor: surface, borderRadius: radius }]}>
           <ScrollView contentContainerStyle={styles.dialogContent} bounces={false}>
             {children}
           </ScrollView>
@@ -209,6 +206,7 @@ function ProgressSection({ progress }: { progress: DownloadProgress }) {
     <View style={styles.progressSection}>
       <View
         accessibilityRole="progressbar"
+        accessibilityLabel="Descargando actualización..."
         accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
         style={[styles.track, { backgroundColor: TRACK }]}
       >

@@ -53,6 +53,7 @@ export function FullScreenPage({ playback }: { playback: VideoPlayback }) {
       statusBarTranslucent
       navigationBarTranslucent
       supportedOrientations={['landscape-left', 'landscape-right', 'portrait']}
+      aria-label={playback.currentVideoTitle}
     >
       <SafeAreaProvider>
         <View style={styles.page}>

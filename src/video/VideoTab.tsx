@@ -54,6 +54,8 @@ function CompactThumbnail({ video }: { video: Video }) {
           onLoad={() => setLook('loaded')}
           onError={() => setLook('failed')}
           accessibilityIgnoresInvertColors
+          // Decoration beside the title, which the row already reads out: an empty text alternative.
+          accessibilityLabel=""
         />
       )}
       {look === 'loading' && (

@@ -1,0 +1,124 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { variants } from './builds';
+import { openApp } from './harness';
+import type { AppSession, OpenOptions } from './harness';
+
+/**
+ * Findings that come from a library and cannot be changed from the app, each with its reason.
+ * Keyed by axe rule id; a finding is let through only when every node it names matches.
+ */
+const ALLOWED: { rule: string; selector: RegExp; reason: string }[] = [];
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      const allowed = ALLOWED.some((entry) => entry.rule === violation.id && entry.selector.test(selector));
+      if (!allowed)
+        findings.push(
+          `${violation.id} (${violation.impact}): ${selector}\n  ${node.failureSummary}\n  ${node.html}`,
+        );
+    }
+  }
+  return findings;
+}
+
+interface Screen {
+  options?: OpenOptions;
+  /** Brings the app to the screen; the screen's own text is awaited before the audit. */
+  open(page: Page): Promise<void>;
+}
+
+const SCREENS: Record<string, Screen> = {
+  splash: {
+    options: { startOn: 'splash' },
+    async open(page) {
+      await page.getByText('Preparando el tribunal...', { exact: true }).waitFor();
+    },
+  },
+  home: {
+    async open(page) {
+      await page.getByRole('button', { name: 'Escuchar Ahora' }).waitFor();
+    },
+  },
+  'audio tab': {
+    async open(page) {
+      await page.getByRole('tab', { name: 'Audio', exact: true }).click();
+      await page
+        .getByRole('button', { name: /^Reproducir / })
+        .first()
+        .waitFor();
+    },
+  },
+  'video tab': {
+    async open(page) {
+      await page.getByRole('tab', { name: 'Videos', exact: true }).click();
+      await page
+        .getByRole('button', { name: /^Reproducir / })
+        .first()
+        .waitFor();
+    },
+  },
+  'downloads tab': {
+    async open(page) {
+      await page.getByRole('tab', { name: 'Descargas', exact: true }).click();
+      await page.getByRole('button', { name: 'Archivo por Temporadas' }).waitFor();
+    },
+  },
+  'update dialog': {
+    options: {
+      host: { updateOffer: { version: '1.1.0', changelog: '• Radio más estable', url: '/android/' } },
+    },
+    async open(page) {
+      await page.getByRole('button', { name: 'Actualización disponible' }).waitFor();
+      await page.clock.fastForward(2_500);
+      await page.getByRole('dialog', { name: '¡Nueva Actualización Disponible!' }).waitFor();
+    },
+  },
+  'full-screen video page': {
+    async open(page) {
+      await page.getByRole('tab', { name: 'Videos', exact: true }).click();
+      await page
+        .getByRole('button', { name: /^Reproducir / })
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Pantalla completa' }).click();
+      await page.getByRole('button', { name: 'Salir de pantalla completa' }).waitFor();
+    },
+  },
+};
+
+describe('accessibility audit', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  const cases = Object.keys(SCREENS).flatMap((name) => [
+    [name, 'light'],
+    [name, 'dark'],
+  ]);
+
+  it.each(cases)('finds nothing critical or serious on the %s, %s look', async (name, look) => {
+    const screen = SCREENS[name];
+    app = await openApp(variants.standard, {
+      ...screen.options,
+      async beforeLoad({ page }) {
+        await page.addInitScript(
+          (isDark) => localStorage.setItem('isDarkMode', String(isDark)),
+          look === 'dark',
+        );
+      },
+    });
+    await screen.open(app.page);
+    // The look is read at start and then cross-fades; the audit sees the settled colours.
+    await app.page.clock.runFor(400);
+    expect(await seriousFindings(app.page)).toEqual([]);
+  });
+});
