@@ -1,0 +1,115 @@
+import { BottomSheetBackdrop, BottomSheetModal, useBottomSheetInternal } from '@gorhom/bottom-sheet';
+import type { BottomSheetBackdropProps, BottomSheetHandleProps } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { closeRequest } from '../platform/closeRequest';
+import { argb, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { ChatHeader, ChatWidget } from './ChatWidget';
+
+/** Fractions of the screen the sheet may stand at; it opens at the middle one. */
+export const CHAT_SNAP_POINTS = ['30%', '60%', '85%'];
+const OPENING_SNAP_INDEX = 1;
+
+interface Props {
+  isOpen: boolean;
+  /** Called once the sheet has gone, whichever way the user closed it. */
+  onClose: () => void;
+}
+
+/**
+ * The sheet lays its content out for its tallest stop and slides it; this box follows the part
+ * that is on screen, so the input row stays at the visible bottom and the list's end is visible.
+ */
+function VisibleArea({ children }: { children: ReactNode }) {
+  const { animatedLayoutState, animatedPosition } = useBottomSheetInternal();
+  const visible = useAnimatedStyle(() => {
+    const { containerHeight, handleHeight } = animatedLayoutState.get();
+    // Until the sheet has measured itself the box simply fills the content area. Every key is
+    // given on both roads: an animated style keeps a key that a later result leaves out.
+    if (!(containerHeight > 0 && handleHeight >= 0)) return { flexGrow: 1, height: 'auto' };
+    return { flexGrow: 0, height: Math.max(0, containerHeight - animatedPosition.get() - handleHeight) };
+  });
+  return <Animated.View style={visible}>{children}</Animated.View>;
+}
+
+/**
+ * The modal sheet of the chat panel. The panel exists only while the sheet is open, so every
+ * opening starts with an empty field and the list at the top; the conversation stays in
+ * ChatProvider. The list scrolls on its own: the sheet is dragged by its header only.
+ */
+export function ChatSheet({ isOpen, onClose }: Props) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const { isDarkMode } = usePalette();
+
+  const close = useCallback(() => sheet.current?.dismiss(), []);
+
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    // A dismiss of a sheet that never opened would report a closing that did not happen.
+    if (isOpen) sheet.current?.present();
+    else if (wasOpen.current) sheet.current?.dismiss();
+    wasOpen.current = isOpen;
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    return closeRequest.subscribe(() => {
+      close();
+      return true;
+    });
+  }, [isOpen, close]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+  const renderHeader = useCallback(
+    (_props: BottomSheetHandleProps) => <ChatHeader onClose={close} />,
+    [close],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={CHAT_SNAP_POINTS}
+      index={OPENING_SNAP_INDEX}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      enableContentPanningGesture={false}
+      topInset={insets.top}
+      style={{ marginLeft: insets.left, marginRight: insets.right }}
+      backdropComponent={renderBackdrop}
+      handleComponent={renderHeader}
+      backgroundStyle={[
+        styles.surface,
+        { backgroundColor: isDarkMode ? argb(0xff4a2e1f) : withOpacity(0xffffff, 0.95) },
+      ]}
+      android_keyboardInputMode="adjustResize"
+      onDismiss={onClose}
+    >
+      <VisibleArea>
+        <ChatWidget />
+      </VisibleArea>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+});
