@@ -16,6 +16,7 @@ export const CHAT_SNAP_POINTS = ['30%', '60%', '85%'];
 const OPENING_SNAP_INDEX = 1;
 
 interface Props {
+  /** The sheet opens when this turns true; it closes only at the user's request. */
   isOpen: boolean;
   /** Called once the sheet has gone, whichever way the user closed it. */
   onClose: () => void;
@@ -49,12 +50,10 @@ export function ChatSheet({ isOpen, onClose }: Props) {
 
   const close = useCallback(() => sheet.current?.dismiss(), []);
 
-  const wasOpen = useRef(false);
+  // Closing is always the sheet's own doing, which it reports through onClose: dismissing it
+  // again from here would find it gone and leave it unable to open.
   useEffect(() => {
-    // A dismiss of a sheet that never opened would report a closing that did not happen.
     if (isOpen) sheet.current?.present();
-    else if (wasOpen.current) sheet.current?.dismiss();
-    wasOpen.current = isOpen;
   }, [isOpen]);
 
   useEffect(() => {
