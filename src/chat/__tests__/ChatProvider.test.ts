@@ -1,39 +1,7 @@
 import { AppException } from '../../errors';
 import { ChatMessage, MessageRole } from '../ChatMessage';
 import { CHAT_FALLBACK, CHAT_GREETING, ChatProvider } from '../ChatProvider';
-import type { ChatbotClient } from '../ChatProvider';
-
-interface PendingReply {
-  message: string;
-  /** The history as it was handed over, in its JSON form. */
-  history: unknown[];
-  answer(reply: string): Promise<void>;
-  fail(error: unknown): Promise<void>;
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A chatbot whose every request waits until the test answers or fails it. */
-class ScriptedChatbot implements ChatbotClient {
-  readonly requests: PendingReply[] = [];
-
-  getChatbotReply(message: string, history: readonly ChatMessage[]): Promise<string> {
-    return new Promise((resolve, reject) => {
-      this.requests.push({
-        message,
-        history: history.map((entry) => entry.toJson()),
-        answer: async (reply) => {
-          resolve(reply);
-          await settle();
-        },
-        fail: async (error) => {
-          reject(error);
-          await settle();
-        },
-      });
-    });
-  }
-}
+import { ScriptedChatbot } from './scriptedChatbot';
 
 const greeting = { role: 'model', parts: [{ text: CHAT_GREETING }] };
 const user = (text: string) => ({ role: 'user', parts: [{ text }] });
