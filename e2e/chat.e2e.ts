@@ -139,10 +139,24 @@ describe('chat with Mirandolo', () => {
     await openChat(page);
     await field(page).click();
     await page.keyboard.type(' ¿Y el acusado?');
+    const oneLine = (await field(page).boundingBox())?.height ?? 0;
     await page.keyboard.press('Enter');
     await page.keyboard.type('¿Dónde está? ');
     await expect(field(page).inputValue()).resolves.toBe(' ¿Y el acusado?\n¿Dónde está? ');
     expect(chatRequests).toEqual([]);
+    // The field grows a line at a time, up to three lines.
+    const twoLines = (await field(page).boundingBox())?.height ?? 0;
+    expect(twoLines - oneLine).toBeCloseTo(20, 0);
+    for (const line of ['tres', 'cuatro']) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(line);
+    }
+    await expect(
+      field(page)
+        .boundingBox()
+        .then((box) => box?.height),
+    ).resolves.toBeCloseTo(oneLine + 40, 0);
+    await field(page).fill(' ¿Y el acusado?\n¿Dónde está? ');
 
     const answered = page.waitForResponse((response) => response.url().endsWith(CHATBOT));
     await page.getByRole('button', { name: 'Enviar' }).click();
@@ -182,6 +196,20 @@ describe('chat with Mirandolo', () => {
     await openChat(page);
     await expect(listScroll(page)).resolves.toEqual({ top: 0, max: expect.any(Number) });
     await expect(field(page).inputValue()).resolves.toBe('');
+
+    // Scrolling inside the list moves the messages, not the sheet.
+    const headerBefore = await panelTitle(page).boundingBox();
+    const greetingBox = await bubble(page, GREETING).boundingBox();
+    await page.mouse.move(200, (greetingBox?.y ?? 0) + 40);
+    await page.mouse.wheel(0, 200);
+    await page.waitForFunction((greeting) => {
+      const node = Array.from(document.querySelectorAll('div')).find((el) => el.textContent === greeting);
+      for (let el: HTMLElement | null = node ?? null; el; el = el.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) return el.scrollTop > 0;
+      }
+      return false;
+    }, GREETING);
+    await expect(panelTitle(page).boundingBox()).resolves.toEqual(headerBefore);
     for (const text of ['Hola', '¿Y las descargas?', reply, ...replies]) {
       await expect(bubble(page, text).count()).resolves.toBeGreaterThan(0);
     }

@@ -38,8 +38,20 @@ const WHITE = argb(0xffffffff);
 const INPUT_FONT_SIZE = 14;
 const INPUT_LINE_HEIGHT = 20;
 const INPUT_PADDING_VERTICAL = 10;
-const INPUT_MIN_HEIGHT = INPUT_LINE_HEIGHT + 2 * INPUT_PADDING_VERTICAL;
-const INPUT_MAX_HEIGHT = 3 * INPUT_LINE_HEIGHT + 2 * INPUT_PADDING_VERTICAL;
+const INPUT_BORDER = 1;
+// The field's height counts its padding and border around one to three lines of text.
+const INPUT_FRAME = 2 * (INPUT_PADDING_VERTICAL + INPUT_BORDER);
+const INPUT_MIN_HEIGHT = INPUT_LINE_HEIGHT + INPUT_FRAME;
+const INPUT_MAX_LINES = 3;
+
+/**
+ * The field's height for the text it holds, in whole lines. Platforms differ in whether the
+ * content size they report counts the border, so the size is rounded to lines of text.
+ */
+function inputHeightFor(contentHeight: number): number {
+  const lines = Math.round((contentHeight - 2 * INPUT_PADDING_VERTICAL) / INPUT_LINE_HEIGHT);
+  return Math.min(INPUT_MAX_LINES, Math.max(1, lines)) * INPUT_LINE_HEIGHT + INPUT_FRAME;
+}
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -215,9 +227,7 @@ export function ChatWidget() {
           multiline
           submitBehavior="newline"
           onContentSizeChange={(event) =>
-            setInputHeight(
-              Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, event.nativeEvent.contentSize.height)),
-            )
+            setInputHeight(inputHeightFor(event.nativeEvent.contentSize.height))
           }
           style={[
             styles.input,
@@ -255,7 +265,12 @@ const styles = StyleSheet.create({
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1, marginLeft: 12 },
   title: { fontFamily: fonts.title, fontSize: 16, fontWeight: 'bold', color: WHITE },
-  subtitle: { fontSize: 11, fontStyle: 'italic', color: withOpacity(0xffffff, 0.7) },
+  subtitle: {
+    fontFamily: fonts.bodyItalic,
+    fontSize: 11,
+    fontStyle: 'italic',
+    color: withOpacity(0xffffff, 0.7),
+  },
   closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: withOpacity(0xffffff, 0.1) },
   panel: { flex: 1 },
@@ -291,7 +306,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    borderWidth: 1,
+    borderWidth: INPUT_BORDER,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: INPUT_PADDING_VERTICAL,

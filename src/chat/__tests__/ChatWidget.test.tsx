@@ -107,6 +107,20 @@ describe('ChatWidget', () => {
   });
 
   it.each([
+    ['one line', 40, 42],
+    ['two lines', 60, 62],
+    ['three lines, border counted', 82, 82],
+    ['five lines', 120, 82],
+    ['nothing measured yet', 0, 42],
+  ])('sizes the field for %s', (_case, contentHeight, height) => {
+    renderPanel();
+    fireEvent(field(), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 300, height: contentHeight } },
+    });
+    expect(style(field()).height).toBe(height);
+  });
+
+  it.each([
     ['spaces', '    '],
     ['line breaks and tabs', '\n \t\n'],
   ])('sends nothing for a field of %s and leaves the text in it', (_case, text) => {
