@@ -1,4 +1,9 @@
-import { BottomSheetBackdrop, BottomSheetModal, useBottomSheetInternal } from '@gorhom/bottom-sheet';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  KEYBOARD_STATUS,
+  useBottomSheetInternal,
+} from '@gorhom/bottom-sheet';
 import type { BottomSheetBackdropProps, BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -27,13 +32,17 @@ interface Props {
  * that is on screen, so the input row stays at the visible bottom and the list's end is visible.
  */
 function VisibleArea({ children }: { children: ReactNode }) {
-  const { animatedLayoutState, animatedPosition } = useBottomSheetInternal();
+  const { animatedLayoutState, animatedPosition, animatedKeyboardState } = useBottomSheetInternal();
   const visible = useAnimatedStyle(() => {
     const { containerHeight, handleHeight } = animatedLayoutState.get();
     // Until the sheet has measured itself the box simply fills the content area. Every key is
     // given on both roads: an animated style keeps a key that a later result leaves out.
     if (!(containerHeight > 0 && handleHeight >= 0)) return { flexGrow: 1, height: 'auto' };
-    return { flexGrow: 0, height: Math.max(0, containerHeight - animatedPosition.get() - handleHeight) };
+    // The soft keyboard covers the bottom of the raised sheet, as the sheet's own footer reckons.
+    const keyboard = animatedKeyboardState.get();
+    const keyboardHeight = keyboard.status === KEYBOARD_STATUS.SHOWN ? keyboard.heightWithinContainer : 0;
+    const height = containerHeight - animatedPosition.get() - handleHeight - keyboardHeight;
+    return { flexGrow: 0, height: Math.max(0, height) };
   });
   return <Animated.View style={visible}>{children}</Animated.View>;
 }

@@ -1,15 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Easing,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -18,6 +9,7 @@ import type {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetTextInput } from '../platform/sheetTextInput';
 import { useLookup, useWatch } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { argb, roleAt, withOpacity } from '../theme/palette';
@@ -218,7 +210,7 @@ export function ChatWidget() {
           },
         ]}
       >
-        <TextInput
+        <SheetTextInput
           value={draft}
           onChangeText={setDraft}
           placeholder={CHAT_HINT}
