@@ -97,6 +97,12 @@ describe('chat with Mirandolo', () => {
     await openChat(page);
     await expect(side(page, GREETING)).resolves.toBe('left');
     await expect(field(page).inputValue()).resolves.toBe('');
+    // A screen reader hears the panel in Spanish only: no names from the sheet library.
+    const labels = await page
+      .locator('[aria-label]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual(expect.arrayContaining(['Cerrar chat', 'Enviar']));
+    expect(labels.filter((label) => /bottom sheet/i.test(label ?? ''))).toEqual([]);
 
     // The answer is held back so that the pending state can be seen.
     host.setFault(CHATBOT, { delayMs: 1500, times: 1 });

@@ -4,10 +4,14 @@ import {
   KEYBOARD_STATUS,
   useBottomSheetInternal,
 } from '@gorhom/bottom-sheet';
-import type { BottomSheetBackdropProps, BottomSheetHandleProps } from '@gorhom/bottom-sheet';
+import type {
+  BottomSheetBackdropProps,
+  BottomSheetBackgroundProps,
+  BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +29,11 @@ interface Props {
   isOpen: boolean;
   /** Called once the sheet has gone, whichever way the user closed it. */
   onClose: () => void;
+}
+
+/** The sheet's painted surface, a plain box: the library's own names itself to screen readers. */
+function SheetSurface({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 /**
@@ -75,7 +84,16 @@ export function ChatSheet({ isOpen, onClose }: Props) {
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessible={false}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+        accessibilityRole={null}
+      />
     ),
     [],
   );
@@ -92,10 +110,16 @@ export function ChatSheet({ isOpen, onClose }: Props) {
       enableDynamicSizing={false}
       enablePanDownToClose
       enableContentPanningGesture={false}
+      // The library would name the sheet, its surface and its backdrop in English and, on Android,
+      // make the whole sheet one element; a screen reader reaches the title and both buttons instead.
+      accessible={false}
+      accessibilityLabel={null}
+      accessibilityRole={null}
       topInset={insets.top}
       style={{ marginLeft: insets.left, marginRight: insets.right }}
       backdropComponent={renderBackdrop}
       handleComponent={renderHeader}
+      backgroundComponent={SheetSurface}
       backgroundStyle={[
         styles.surface,
         { backgroundColor: isDarkMode ? argb(0xff4a2e1f) : withOpacity(0xffffff, 0.95) },

@@ -218,6 +218,7 @@ export function ChatWidget() {
           autoCapitalize="sentences"
           multiline
           submitBehavior="newline"
+          underlineColorAndroid="transparent"
           onContentSizeChange={(event) =>
             setInputHeight(inputHeightFor(event.nativeEvent.contentSize.height))
           }
