@@ -95,6 +95,13 @@ describe('chat with Mirandolo', () => {
   it('opens on the greeting, shows the question and the indicator, then the answer', async () => {
     const { page, host } = app;
     await openChat(page);
+    // The sheet opens at 60 % of the screen: its header band starts 40 % from the top.
+    const sheetTop = await panelTitle(page).evaluate((node) => {
+      let el: HTMLElement | null = node as HTMLElement;
+      while (el && getComputedStyle(el).borderTopLeftRadius !== '20px') el = el.parentElement;
+      return el?.getBoundingClientRect().top ?? -1;
+    });
+    expect(sheetTop).toBeCloseTo(0.4 * (page.viewportSize()?.height ?? 0), 0);
     await expect(side(page, GREETING)).resolves.toBe('left');
     await expect(field(page).inputValue()).resolves.toBe('');
     // A screen reader hears the panel in Spanish only: no names from the sheet library.

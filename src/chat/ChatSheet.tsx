@@ -9,9 +9,9 @@ import type {
   BottomSheetBackgroundProps,
   BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import { usePalette } from '../theme/usePalette';
 import { ChatHeader, ChatWidget } from './ChatWidget';
 
 /** Fractions of the screen the sheet may stand at; it opens at the middle one. */
-export const CHAT_SNAP_POINTS = ['30%', '60%', '85%'];
+export const CHAT_SNAP_FRACTIONS = [0.3, 0.6, 0.85];
 const OPENING_SNAP_INDEX = 1;
 
 interface Props {
@@ -65,6 +65,13 @@ export function ChatSheet({ isOpen, onClose }: Props) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const { isDarkMode } = usePalette();
+  // Heights rather than percentages: the library takes percentages of the room below the top
+  // inset, and the stops are fractions of the whole screen.
+  const { height: screenHeight } = useWindowDimensions();
+  const snapPoints = useMemo(
+    () => CHAT_SNAP_FRACTIONS.map((fraction) => Math.round(fraction * screenHeight)),
+    [screenHeight],
+  );
 
   const close = useCallback(() => sheet.current?.dismiss(), []);
 
@@ -105,7 +112,7 @@ export function ChatSheet({ isOpen, onClose }: Props) {
   return (
     <BottomSheetModal
       ref={sheet}
-      snapPoints={CHAT_SNAP_POINTS}
+      snapPoints={snapPoints}
       index={OPENING_SNAP_INDEX}
       enableDynamicSizing={false}
       enablePanDownToClose

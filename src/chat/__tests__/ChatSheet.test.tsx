@@ -2,6 +2,7 @@ import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +11,7 @@ import { closeRequest } from '../../platform/closeRequest';
 import { StateScope } from '../../state/hooks';
 import { renderWithState } from '../../testing/renderWithState';
 import { ChatProvider } from '../ChatProvider';
-import { CHAT_SNAP_POINTS, ChatSheet } from '../ChatSheet';
+import { CHAT_SNAP_FRACTIONS, ChatSheet } from '../ChatSheet';
 import { ScriptedChatbot } from './scriptedChatbot';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -59,11 +60,12 @@ describe('ChatSheet', () => {
     return { sheet, rerender };
   }
 
-  it('stands at 30, 60 or 85 % of the screen below the top inset, opening at 60 %', () => {
+  it('stands at 30, 60 or 85 % of the screen, opening at 60 %, and keeps below the top inset', () => {
     const { sheet } = renderSheet(false);
-    expect(CHAT_SNAP_POINTS).toEqual(['30%', '60%', '85%']);
+    const screenHeight = Dimensions.get('window').height;
+    expect(CHAT_SNAP_FRACTIONS).toEqual([0.3, 0.6, 0.85]);
     expect(sheet()).toMatchObject({
-      snapPoints: CHAT_SNAP_POINTS,
+      snapPoints: [0.3, 0.6, 0.85].map((fraction) => Math.round(fraction * screenHeight)),
       index: 1,
       enableDynamicSizing: false,
       enablePanDownToClose: true,
