@@ -9,7 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { FakeCloseRequest } from '../../platform/fakes/closeRequest';
 import { closeRequest } from '../../platform/closeRequest';
 import { StateScope } from '../../state/hooks';
+import { FakePreferences } from '../../platform/fakes/preferences';
 import { renderWithState } from '../../testing/renderWithState';
+import { ThemeProvider } from '../../theme/ThemeProvider';
 import { ChatProvider } from '../ChatProvider';
 import { CHAT_SNAP_FRACTIONS, ChatSheet } from '../ChatSheet';
 import { ScriptedChatbot } from './scriptedChatbot';
@@ -48,8 +50,11 @@ describe('ChatSheet', () => {
     );
   }
 
-  function renderSheet(isOpen: boolean) {
-    const { registry } = renderWithState(sheetWith(isOpen), [new ChatProvider(new ScriptedChatbot())]);
+  async function renderSheet(isOpen: boolean) {
+    const theme = new ThemeProvider(new FakePreferences());
+    // The stored look is read before the sheet is drawn, as it is long before anyone opens the chat.
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    const { registry } = renderWithState(sheetWith(isOpen), [theme, new ChatProvider(new ScriptedChatbot())]);
     const sheet = () => screen.UNSAFE_getByType(BottomSheetModal).props;
     const rerender = (nextIsOpen: boolean) =>
       screen.rerender(
@@ -60,8 +65,8 @@ describe('ChatSheet', () => {
     return { sheet, rerender };
   }
 
-  it('stands at 30, 60 or 85 % of the screen, opening at 60 %, and keeps below the top inset', () => {
-    const { sheet } = renderSheet(false);
+  it('stands at 30, 60 or 85 % of the screen, opening at 60 %, and keeps below the top inset', async () => {
+    const { sheet } = await renderSheet(false);
     const screenHeight = Dimensions.get('window').height;
     expect(CHAT_SNAP_FRACTIONS).toEqual([0.3, 0.6, 0.85]);
     expect(sheet()).toMatchObject({
@@ -76,8 +81,8 @@ describe('ChatSheet', () => {
     });
   });
 
-  it('closes on a tap on the dimmed area', () => {
-    const { sheet } = renderSheet(true);
+  it('closes on a tap on the dimmed area', async () => {
+    const { sheet } = await renderSheet(true);
     const backdrop = sheet().backdropComponent({} as BottomSheetBackdropProps) as ReactElement<{
       pressBehavior: string;
       appearsOnIndex: number;
@@ -85,15 +90,15 @@ describe('ChatSheet', () => {
     expect(backdrop.props).toMatchObject({ pressBehavior: 'close', appearsOnIndex: 0 });
   });
 
-  it('takes no back action and does not open while closed', () => {
-    renderSheet(false);
+  it('takes no back action and does not open while closed', async () => {
+    await renderSheet(false);
     expect(present).not.toHaveBeenCalled();
     expect(backAction.subscriberCount).toBe(0);
     expect(backAction.request()).toBe(false);
   });
 
-  it('opens, closes on the back action, reports the closing, and then lets the back action go', () => {
-    const { sheet, rerender } = renderSheet(true);
+  it('opens, closes on the back action, reports the closing, and then lets the back action go', async () => {
+    const { sheet, rerender } = await renderSheet(true);
     expect(present).toHaveBeenCalledTimes(1);
     expect(backAction.request()).toBe(true);
     expect(dismiss).toHaveBeenCalledTimes(1);
@@ -110,8 +115,8 @@ describe('ChatSheet', () => {
     expect(backAction.subscriberCount).toBe(1);
   });
 
-  it('closes from the header button', () => {
-    const { sheet } = renderSheet(true);
+  it('closes from the header button', async () => {
+    const { sheet } = await renderSheet(true);
     const header = sheet().handleComponent({}) as ReactElement<{ onClose: () => void }>;
     header.props.onClose();
     expect(dismiss).toHaveBeenCalledTimes(1);

@@ -61,11 +61,13 @@ describe('ChatWidget', () => {
   let chat: ChatProvider;
   let theme: ThemeProvider;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     chatbot = new ScriptedChatbot();
     chat = new ChatProvider(chatbot);
     theme = new ThemeProvider(new FakePreferences());
+    // The stored look is read before the panel is drawn, as it is long before anyone opens the chat.
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
   });
   afterEach(() => {
     jest.useRealTimers();
