@@ -1,7 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -9,8 +8,9 @@ import type { NavigationState, Route, SceneRendererProps } from 'react-native-ta
 
 import { useLookup } from '../state/hooks';
 import { AppBar } from './AppBar';
-import { ChatSheet } from './ChatSheet';
 import { AudioTab } from '../audio/AudioTab';
+import { ChatProvider } from '../chat/ChatProvider';
+import { ChatSheet } from '../chat/ChatSheet';
 import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
@@ -49,9 +49,14 @@ export function HomePage() {
   const [_currentTabIndex, setCurrentTabIndex] = useState(0);
   const [_showErrorSnackbar, errorSnackbar] = useErrorSnackbar();
   const updateFlow = useUpdateFlow(_showErrorSnackbar);
-  const chatSheet = useRef<BottomSheetModal>(null);
+  const [isChatOpen, setChatOpen] = useState(false);
 
-  const _showChat = useCallback(() => chatSheet.current?.present(), []);
+  const _showChat = useCallback(() => {
+    // The first opening creates the conversation, which then outlives every panel.
+    lookup(ChatProvider);
+    setChatOpen(true);
+  }, [lookup]);
+  const closeChat = useCallback(() => setChatOpen(false), []);
   const toggleTheme = useCallback(() => lookup(ThemeProvider).toggleTheme(), [lookup]);
 
   const navigationState = useMemo<NavigationState<TabRoute>>(
@@ -129,7 +134,7 @@ export function HomePage() {
         />
         {_currentTabIndex === 0 && <RadioBand />}
       </View>
-      <ChatSheet ref={chatSheet} />
+      <ChatSheet isOpen={isChatOpen} onClose={closeChat} />
       <UpdateDialogs flow={updateFlow} />
       {errorSnackbar}
     </View>
