@@ -7,7 +7,6 @@ import { VelumbraRadioApp } from './shell/VelumbraRadioApp';
 import { configProblem } from './config';
 import { ads } from './platform/ads';
 import { StateScope } from './state/hooks';
-import type { StateRegistry } from './state/StateRegistry';
 
 function ConfigProblemScreen({ message }: { message: string }) {
   return (
@@ -18,7 +17,7 @@ function ConfigProblemScreen({ message }: { message: string }) {
   );
 }
 
-function Startup({ ready, registry }: { ready: Promise<void>; registry: StateRegistry }) {
+function Startup({ ready }: { ready: Promise<void> }) {
   const [isReady, setReady] = useState(false);
   useEffect(() => {
     let isCurrent = true;
@@ -29,7 +28,7 @@ function Startup({ ready, registry }: { ready: Promise<void>; registry: StateReg
   }, [ready]);
   if (!isReady) return null;
   return (
-    <StateScope registry={registry}>
+    <StateScope create={createAppRegistry}>
       <VelumbraRadioApp />
     </StateScope>
   );
@@ -46,8 +45,7 @@ export function main(): void {
     return;
   }
   const ready = ads.initialise();
-  const registry = createAppRegistry();
-  registerRootComponent(() => <Startup ready={ready} registry={registry} />);
+  registerRootComponent(() => <Startup ready={ready} />);
 }
 
 const styles = StyleSheet.create({
