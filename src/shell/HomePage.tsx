@@ -17,6 +17,7 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 import { useErrorSnackbar } from './useErrorSnackbar';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { FadeView } from '../theme/FadeView';
 
 interface TabRoute extends Route {
   key: 'inicio' | 'audio' | 'videos' | 'descargas';
@@ -73,44 +74,57 @@ export function HomePage() {
 
   const inactiveIcon = withOpacity(0xffffff, 0.7);
   const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-    <TabBar
-      {...props}
-      style={{ backgroundColor: palette.barBackground, elevation: 0, shadowOpacity: 0 }}
-      indicatorStyle={{ backgroundColor: palette.gold }}
-      activeColor={palette.gold}
-      inactiveColor={inactiveIcon}
-      options={Object.fromEntries(
-        routes.map((route) => [
-          route.key,
-          {
-            accessibilityLabel: route.accessibilityLabel,
-            icon: ({ color }: { color: string }) => (
-              <FontAwesome5 name={route.icon} solid size={20} color={color} />
-            ),
-          },
-        ]),
-      )}
-    />
+    <FadeView style={{ backgroundColor: palette.barBackground }}>
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        indicatorStyle={{ backgroundColor: palette.gold }}
+        activeColor={palette.gold}
+        inactiveColor={inactiveIcon}
+        options={Object.fromEntries(
+          routes.map((route) => [
+            route.key,
+            {
+              accessibilityLabel: route.accessibilityLabel,
+              icon: ({ color }: { color: string }) => (
+                <FontAwesome5 name={route.icon} solid size={20} color={color} />
+              ),
+            },
+          ]),
+        )}
+      />
+    </FadeView>
   );
 
-  const gradient = palette.isDarkMode ? bodyGradient.dark : bodyGradient.light;
   return (
     <View style={styles.page}>
-      <View style={{ backgroundColor: palette.barBackground, paddingTop: insets.top }}>
+      <FadeView style={{ backgroundColor: palette.barBackground, paddingTop: insets.top }}>
         <AppBar
           isUpdateAvailable={_updateAvailable}
           onUpdate={() => undefined}
           onChat={_showChat}
           onToggleTheme={toggleTheme}
         />
-      </View>
+      </FadeView>
       <View style={styles.body}>
         <LinearGradient
-          colors={gradient}
+          colors={bodyGradient.light}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
+        {/* A gradient cannot fade its colours, so the dark one fades in over the light one. */}
+        <FadeView
+          style={[StyleSheet.absoluteFill, { opacity: palette.isDarkMode ? 1 : 0 }]}
+          pointerEvents="none"
+        >
+          <LinearGradient
+            colors={bodyGradient.dark}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </FadeView>
         <TabView
           navigationState={navigationState}
           renderScene={renderScene}
@@ -131,4 +145,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   tabs: { flex: 1, backgroundColor: 'transparent' },
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
 });

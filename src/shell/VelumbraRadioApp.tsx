@@ -1,8 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,29 +11,21 @@ import { useWatch } from '../state/hooks';
 import { fontAssets } from '../theme/fonts';
 import { HomePage } from './HomePage';
 import { argb } from '../theme/palette';
+import { FadeView } from '../theme/FadeView';
 import { darkTheme, lightTheme, screenBackground } from '../theme/paperTheme';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
-export const THEME_FADE_MS = 200;
-
-const backgrounds = [argb(0xff000000 | screenBackground.light), argb(0xff000000 | screenBackground.dark)];
+const backgrounds = {
+  light: argb(0xff000000 | screenBackground.light),
+  dark: argb(0xff000000 | screenBackground.dark),
+};
 
 /** The root: applies the chosen look (never the system's) and shows the first screen. */
 export function VelumbraRadioApp() {
   const { isDarkMode } = useWatch(ThemeProvider);
   // Until the shipped fonts are ready the system serif stands in; a font error only loses the face.
   const [areFontsReady, fontError] = useFonts(fontAssets);
-  const fade = useRef(new Animated.Value(isDarkMode ? 1 : 0)).current;
-
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: isDarkMode ? 1 : 0,
-      duration: THEME_FADE_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [fade, isDarkMode]);
-
-  const backgroundColor = fade.interpolate({ inputRange: [0, 1], outputRange: backgrounds });
+  const backgroundColor = isDarkMode ? backgrounds.dark : backgrounds.light;
   const isReady = areFontsReady || fontError !== null;
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -42,9 +33,7 @@ export function VelumbraRadioApp() {
         <PaperProvider theme={isDarkMode ? darkTheme : lightTheme}>
           <BottomSheetModalProvider>
             <StatusBar style="light" />
-            <Animated.View style={[styles.fill, { backgroundColor }]}>
-              {isReady && <HomePage />}
-            </Animated.View>
+            <FadeView style={[styles.fill, { backgroundColor }]}>{isReady && <HomePage />}</FadeView>
             <AdsOverlayHost />
           </BottomSheetModalProvider>
         </PaperProvider>
