@@ -52,11 +52,18 @@ describe('VelumbraRadioApp', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
+    // The pager and the tab bar still find their views by handle, which StrictMode reports.
+    const report = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).includes('findNodeHandle is deprecated in StrictMode')) return;
+      report(...args);
+    });
     theme = new ThemeProvider(new FakePreferences());
   });
 
   afterEach(() => {
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   function renderRoot() {
