@@ -1,5 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_SIZE } from '../platform/ads.types';
 import { FadeView } from '../theme/FadeView';
@@ -12,17 +13,34 @@ import { usePalette } from '../theme/usePalette';
  * a full-screen interstitial and a banner, both pointing at the free downloads page. The ads
  * facade decides when they show and what a press does.
  */
+const PAGE_PADDING = 24;
+
 export function HouseInterstitialPage({ onClose, onOpen }: { onClose: () => void; onOpen: () => void }) {
   const { barBackground, cardSurface, textPrimary, textSecondary, accent, gold, isDarkMode } = usePalette();
+  const insets = useSafeAreaInsets();
+  const safe = {
+    paddingTop: PAGE_PADDING + insets.top,
+    paddingBottom: PAGE_PADDING + insets.bottom,
+    paddingLeft: PAGE_PADDING + insets.left,
+    paddingRight: PAGE_PADDING + insets.right,
+  };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <FadeView style={[styles.overlay, { backgroundColor: barBackground }]}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <FadeView style={[styles.overlay, safe, { backgroundColor: barBackground }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar anuncio"
           onPress={onClose}
           style={({ pressed }) => [
             styles.close,
+            { top: 16 + insets.top, right: 16 + insets.right },
             { backgroundColor: withOpacity(material.black, 0.35) },
             pressed && styles.pressed,
           ]}
@@ -77,7 +95,7 @@ export function HouseBannerCard({ onOpen }: { onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     top: 16,

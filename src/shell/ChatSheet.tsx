@@ -3,6 +3,7 @@ import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface Props {
   children?: ReactNode;
@@ -13,6 +14,7 @@ interface Props {
  * panel paints its surface; it closes on the dimmed area, a drag down or the back action.
  */
 export const ChatSheet = forwardRef<BottomSheetModal, Props>(function ChatSheet({ children }, ref) {
+  const insets = useSafeAreaInsets();
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
@@ -27,8 +29,10 @@ export const ChatSheet = forwardRef<BottomSheetModal, Props>(function ChatSheet(
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.transparent}
       handleComponent={null}
+      // A sheet as tall as the screen stops under the status bar; its content ends above the navigation bar.
+      topInset={insets.top}
     >
-      <BottomSheetView>{children}</BottomSheetView>
+      <BottomSheetView style={{ paddingBottom: insets.bottom }}>{children}</BottomSheetView>
     </BottomSheetModal>
   );
 });

@@ -11,7 +11,17 @@ export function RadioBand() {
   const { barBackground } = usePalette();
   const insets = useSafeAreaInsets();
   return (
-    <FadeView style={[styles.band, { backgroundColor: barBackground, paddingBottom: insets.bottom }]}>
+    <FadeView
+      style={[
+        styles.band,
+        {
+          backgroundColor: barBackground,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       <PersistentRadioPlayer />
     </FadeView>
   );

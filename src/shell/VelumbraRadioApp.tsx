@@ -1,12 +1,14 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdsOverlayHost } from '../platform/ads';
+import { setWindowBackground } from '../platform/windowBackground';
 import { useWatch } from '../state/hooks';
 import { fontAssets } from '../theme/fonts';
 import { HomePage } from './HomePage';
@@ -26,6 +28,7 @@ export function VelumbraRadioApp() {
   // Until the shipped fonts are ready the system serif stands in; a font error only loses the face.
   const [areFontsReady, fontError] = useFonts(fontAssets);
   const backgroundColor = isDarkMode ? backgrounds.dark : backgrounds.light;
+  useEffect(() => setWindowBackground(backgroundColor), [backgroundColor]);
   const isReady = areFontsReady || fontError !== null;
   return (
     <GestureHandlerRootView style={styles.fill}>
