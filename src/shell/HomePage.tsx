@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
+import { unscrollableClip } from '../platform/clipping';
 import { useLookup } from '../state/hooks';
 import { AppBar } from './AppBar';
 import { ChatSheet } from './ChatSheet';
@@ -98,7 +99,14 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <FadeView style={{ backgroundColor: palette.barBackground, paddingTop: insets.top }}>
+      <FadeView
+        style={{
+          backgroundColor: palette.barBackground,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
         <AppBar
           isUpdateAvailable={_updateAvailable}
           onUpdate={() => undefined}
@@ -131,7 +139,16 @@ export function HomePage() {
           renderTabBar={renderTabBar}
           onIndexChange={setCurrentTabIndex}
           initialLayout={{ width: layout.width }}
-          style={styles.tabs}
+          // The bodies keep clear of the side insets, and of the bottom one unless the band below does.
+          style={[
+            styles.tabs,
+            unscrollableClip,
+            {
+              marginLeft: insets.left,
+              marginRight: insets.right,
+              marginBottom: _currentTabIndex === 0 ? 0 : insets.bottom,
+            },
+          ]}
         />
         {_currentTabIndex === 0 && <RadioBand />}
       </View>
