@@ -160,6 +160,17 @@ interface Catalogue {
 
 const EMPTY: readonly Episodio[] = [];
 
+// A row's key is its entry's place in the whole catalogue, which filtering does not change, so a
+// row that stays in the filtered list keeps its component. Titles alone may repeat.
+const catalogueKeys = new WeakMap<Episodio, string>();
+
+function keyEntries(episodios: readonly Episodio[]): readonly Episodio[] {
+  episodios.forEach((episodio, index) => catalogueKeys.set(episodio, `${index}`));
+  return episodios;
+}
+
+const keyOf = (episodio: Episodio) => catalogueKeys.get(episodio) ?? episodio.titulo;
+
 /** The audio archive: now-playing panel, search, and the list of episodes from the catalogue. */
 export function AudioTab() {
   const provider = useWatch(AudioPlayerProvider);
@@ -177,7 +188,7 @@ export function AudioTab() {
     const loadEpisodios = async () => {
       setCatalogue((current) => ({ ...current, isLoading: true }));
       try {
-        const episodios = await apiService.getAllEpisodios();
+        const episodios = keyEntries(await apiService.getAllEpisodios());
         if (isMounted) setCatalogue({ episodios, filteredEpisodios: episodios, isLoading: false });
       } catch {
         // The catalogue client has logged the failure; the empty state says the rest.
@@ -266,7 +277,7 @@ export function AudioTab() {
           style={styles.list}
           data={catalogue.filteredEpisodios}
           renderItem={renderItem}
-          keyExtractor={(item, index) => `${index}:${item.titulo}`}
+          keyExtractor={keyOf}
           initialNumToRender={12}
           windowSize={7}
           keyboardShouldPersistTaps="handled"

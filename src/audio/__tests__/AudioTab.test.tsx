@@ -118,6 +118,15 @@ describe('AudioTab', () => {
     expect(screen.queryByText('No se encontraron episodios') !== null).toBe(expected.length === 0);
   });
 
+  it('keeps the row of an entry that stays listed when the filter changes, rather than building it anew', async () => {
+    renderTab();
+    await flush();
+    const before = screen.getByText('JUEZ y parte', { exact: true });
+    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'parte');
+    expect(shownTitles()).toEqual(['JUEZ y parte']);
+    expect(screen.getByText('JUEZ y parte', { exact: true })).toBe(before);
+  });
+
   it('clearing the search shows the whole catalogue again, in order', async () => {
     renderTab();
     await flush();
