@@ -147,7 +147,7 @@ describe('ads on Android: banner', () => {
   it('shows the banner in its slot once the SDK view reports it loaded', () => {
     jest.useFakeTimers();
     try {
-      renderWithState(<BannerAdWidget />, [new AdProvider(ads)]);
+      const { unmount } = renderWithState(<BannerAdWidget />, [new AdProvider(ads)]);
       expect(screen.queryByText('Publicidad')).toBeNull();
       // The slot asks after its first frame; the provider's notification mounts the SDK view.
       act(() => jest.advanceTimersByTime(16));
@@ -156,6 +156,7 @@ describe('ads on Android: banner', () => {
       expect(screen.getByText('Publicidad')).toBeTruthy();
       act(() => liveBanners()[0].onAdFailedToLoad(new Error('No fill.')));
       expect(screen.queryByText('Publicidad')).toBeNull();
+      unmount();
     } finally {
       jest.useRealTimers();
     }

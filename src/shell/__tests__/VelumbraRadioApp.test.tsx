@@ -55,7 +55,7 @@ describe('VelumbraRadioApp', () => {
     // The pager and the tab bar still find their views by handle, which StrictMode reports.
     const report = console.error;
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (String(args[0]).includes('findNodeHandle is deprecated in StrictMode')) return;
+      if (args.some((arg) => String(arg).includes('findNodeHandle'))) return;
       report(...args);
     });
     theme = new ThemeProvider(new FakePreferences());
