@@ -18,6 +18,9 @@ export interface AppTheme extends MD3Theme {
 
 export const useAppTheme = () => useTheme<AppTheme>();
 
+/** The hint colour of text fields that set none of their own; the same in both looks. */
+export const hintColour = argb(0xffffd700);
+
 function build(isDarkMode: boolean): AppTheme {
   const base = isDarkMode ? MD3DarkTheme : MD3LightTheme;
   const text = isDarkMode ? argb(0xffeae0d5) : argb(0xff2c1810);
@@ -33,7 +36,7 @@ function build(isDarkMode: boolean): AppTheme {
       onSurface: text,
       onBackground: text,
       shadow: isDarkMode ? withOpacity(0x000000, 0.45) : withOpacity(0x000000, 0.26),
-      hint: argb(0xffffd700),
+      hint: hintColour,
       appBarBackground: isDarkMode ? argb(0xff0a0a0a) : argb(0xff2c2c2c),
       appBarForeground: isDarkMode ? argb(0xffaaaaaa) : argb(0xffdddddd),
     },

@@ -127,6 +127,12 @@ describe('AudioTab', () => {
     expect(screen.getByText('JUEZ y parte', { exact: true })).toBe(before);
   });
 
+  it("shows the search hint in the theme's hint colour", async () => {
+    renderTab();
+    await flush();
+    expect(screen.getByPlaceholderText(HINT).props.placeholderTextColor).toBe('rgb(255, 215, 0)');
+  });
+
   it('clearing the search shows the whole catalogue again, in order', async () => {
     renderTab();
     await flush();
