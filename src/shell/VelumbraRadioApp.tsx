@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AdsOverlayHost } from '../platform/ads';
 import { setWindowBackground } from '../platform/windowBackground';
@@ -32,7 +32,7 @@ export function VelumbraRadioApp() {
   const isReady = areFontsReady || fontError !== null;
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={isDarkMode ? darkTheme : lightTheme}>
           <BottomSheetModalProvider>
             <StatusBar style="light" />
