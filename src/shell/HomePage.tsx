@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
+import { unscrollableClip } from '../platform/clipping';
 import { useLookup } from '../state/hooks';
 import { AppBar } from './AppBar';
 import { AudioTab } from '../audio/AudioTab';
@@ -21,6 +22,7 @@ import { useErrorSnackbar } from './useErrorSnackbar';
 import { VideoTab } from '../video/VideoTab';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { FadeView } from '../theme/FadeView';
 
 interface TabRoute extends Route {
   key: 'inicio' | 'audio' | 'videos' | 'descargas';
@@ -86,51 +88,80 @@ export function HomePage() {
 
   const inactiveIcon = withOpacity(0xffffff, 0.7);
   const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-    <TabBar
-      {...props}
-      style={{ backgroundColor: palette.barBackground, elevation: 0, shadowOpacity: 0 }}
-      indicatorStyle={{ backgroundColor: palette.gold }}
-      activeColor={palette.gold}
-      inactiveColor={inactiveIcon}
-      options={Object.fromEntries(
-        routes.map((route) => [
-          route.key,
-          {
-            accessibilityLabel: route.accessibilityLabel,
-            icon: ({ color }: { color: string }) => (
-              <FontAwesome5 name={route.icon} solid size={20} color={color} />
-            ),
-          },
-        ]),
-      )}
-    />
+    <FadeView style={{ backgroundColor: palette.barBackground }}>
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        indicatorStyle={{ backgroundColor: palette.gold }}
+        activeColor={palette.gold}
+        inactiveColor={inactiveIcon}
+        options={Object.fromEntries(
+          routes.map((route) => [
+            route.key,
+            {
+              accessibilityLabel: route.accessibilityLabel,
+              icon: ({ color }: { color: string }) => (
+                <FontAwesome5 name={route.icon} solid size={20} color={color} />
+              ),
+            },
+          ]),
+        )}
+      />
+    </FadeView>
   );
 
-  const gradient = palette.isDarkMode ? bodyGradient.dark : bodyGradient.light;
   return (
     <View style={styles.page}>
-      <View style={{ backgroundColor: palette.barBackground, paddingTop: insets.top }}>
+      <FadeView
+        style={{
+          backgroundColor: palette.barBackground,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
         <AppBar
           isUpdateAvailable={updateFlow.updateAvailable}
           onUpdate={() => updateFlow._showUpdateDialog()}
           onChat={_showChat}
           onToggleTheme={toggleTheme}
         />
-      </View>
+      </FadeView>
       <View style={styles.body}>
         <LinearGradient
-          colors={gradient}
+          colors={bodyGradient.light}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
+        {/* A gradient cannot fade its colours, so the dark one fades in over the light one. */}
+        <FadeView
+          style={[StyleSheet.absoluteFill, { opacity: palette.isDarkMode ? 1 : 0 }]}
+          pointerEvents="none"
+        >
+          <LinearGradient
+            colors={bodyGradient.dark}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </FadeView>
         <TabView
           navigationState={navigationState}
           renderScene={renderScene}
           renderTabBar={renderTabBar}
           onIndexChange={setCurrentTabIndex}
           initialLayout={{ width: layout.width }}
-          style={styles.tabs}
+          // The bodies keep clear of the side insets, and of the bottom one unless the band below does.
+          style={[
+            styles.tabs,
+            unscrollableClip,
+            {
+              marginLeft: insets.left,
+              marginRight: insets.right,
+              marginBottom: _currentTabIndex === 0 ? 0 : insets.bottom,
+            },
+          ]}
         />
         {_currentTabIndex === 0 && <RadioBand />}
       </View>
@@ -145,4 +176,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   tabs: { flex: 1, backgroundColor: 'transparent' },
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
 });

@@ -58,7 +58,7 @@ describe('ChatSheet', () => {
     const sheet = () => screen.UNSAFE_getByType(BottomSheetModal).props;
     const rerender = (nextIsOpen: boolean) =>
       screen.rerender(
-        <StateScope registry={registry}>
+        <StateScope create={() => registry}>
           <PaperProvider>{sheetWith(nextIsOpen)}</PaperProvider>
         </StateScope>,
       );
