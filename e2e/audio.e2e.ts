@@ -93,6 +93,43 @@ describe('audio', () => {
     await statusLine(page, 'Selecciona un episodio para escuchar').waitFor();
   });
 
+  it("rejoins the live edge when the live stream is paused and resumed from the browser's media controls", async () => {
+    const { page } = app;
+    // Keep the handlers the app gives the media session, to press its controls as the browser would.
+    await page.addInitScript(() => {
+      const handlers: Record<string, (() => void) | null> = {};
+      (window as unknown as { mediaControls: typeof handlers }).mediaControls = handlers;
+      const session = navigator.mediaSession;
+      const register = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        handlers[action] = handler as (() => void) | null;
+        register(action, handler);
+      };
+    });
+    await page.reload();
+    const press = (action: string) =>
+      page.evaluate((name) => {
+        const handlers = (window as unknown as { mediaControls: Record<string, (() => void) | null> })
+          .mediaControls;
+        handlers[name]?.();
+      }, action);
+    const streamRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/radio/en-vivo.mp3')) streamRequests.push(request.url());
+    });
+
+    await page.getByRole('button', { name: 'Reproducir radio' }).click();
+    await waitUntil(() => isSounding(page, 'radio'));
+    const opened = streamRequests.length;
+    await press('pause');
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+    await press('play');
+    await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
+    await waitUntil(() => isSounding(page, 'radio'));
+    // Resuming opened the stream again rather than playing what was buffered before the pause.
+    expect(streamRequests.length).toBeGreaterThan(opened);
+  });
+
   it('tells the listener that a missing episode file was not found', async () => {
     const { page, host } = app;
     const episode = playable[2];

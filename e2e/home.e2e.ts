@@ -21,14 +21,25 @@ function paintBehind(page: Page, text: string | RegExp): Promise<string> {
     });
 }
 
+/** The body gradient that shows: the two looks' gradients are stacked, and the upper one fades. */
 function bodyGradient(page: Page): Promise<string> {
   return page.evaluate(() => {
+    const opacity = (el: Element | null): number =>
+      el ? Number(getComputedStyle(el).opacity) * opacity(el.parentElement) : 1;
+    let shown = 'none';
     for (const el of Array.from(document.querySelectorAll('div'))) {
       const image = getComputedStyle(el).backgroundImage;
-      if (image.includes('linear-gradient')) return image;
+      // The body's gradients span the page's width; the deck's and the buttons' are smaller.
+      const isBody = el.getBoundingClientRect().width === document.documentElement.clientWidth;
+      if (image.includes('linear-gradient') && isBody && opacity(el) === 1) shown = image;
     }
-    return 'none';
+    return shown;
   });
+}
+
+/** Waits until no cross-fade is running. */
+function fadesDone(page: Page) {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function look(page: Page) {
@@ -85,11 +96,12 @@ describe('home page', () => {
     ]);
   });
 
-  it('switches every colour of the look at once and keeps the choice after a reload', async () => {
+  it('switches every colour of the look and keeps the choice after a reload', async () => {
     const { page } = app;
     await page.getByText('LIVE', { exact: true }).waitFor();
     await expect(look(page)).resolves.toEqual(light);
     await page.getByRole('button', { name: 'Cambiar Tema' }).click();
+    await fadesDone(page);
     await expect(look(page)).resolves.toEqual(dark);
     await page.reload();
     await passSplash(page);
@@ -98,7 +110,36 @@ describe('home page', () => {
       (sun) => document.querySelector('[aria-label="Cambiar Tema"]')?.textContent === sun,
       SUN,
     );
+    await fadesDone(page);
     await expect(look(page)).resolves.toEqual(dark);
+  });
+
+  it('cross-fades the app bar: between the looks 100 ms after the press, the new look by 300 ms', async () => {
+    const { page } = app;
+    await page.getByText('LIVE', { exact: true }).waitFor();
+    await expect(paintBehind(page, 'Velumbra Radio')).resolves.toBe(light.bar);
+    // Each cross-fade is held as it starts, so that it can be sampled at chosen moments of its run.
+    await page.evaluate(() => {
+      document.addEventListener('transitionrun', (event) => {
+        for (const animation of (event.target as Element).getAnimations()) animation.pause();
+      });
+    });
+    await page.getByRole('button', { name: 'Cambiar Tema' }).click();
+    await page.waitForFunction(() => document.getAnimations().length > 0);
+
+    const at = async (ms: number) => {
+      await page.evaluate((time) => {
+        for (const animation of document.getAnimations()) animation.currentTime = time;
+      }, ms);
+      return paintBehind(page, 'Velumbra Radio');
+    };
+    const channels = (colour: string) => colour.match(/\d+/g)!.slice(0, 3).map(Number);
+    const [from, to, halfway] = [light.bar, dark.bar, await at(100)].map(channels);
+    for (const channel of [0, 1, 2]) {
+      expect(halfway[channel]).toBeLessThan(Math.max(from[channel], to[channel]));
+      expect(halfway[channel]).toBeGreaterThan(Math.min(from[channel], to[channel]));
+    }
+    await expect(at(300)).resolves.toBe(dark.bar);
   });
 
   it('shows the radio band on the first tab only', async () => {

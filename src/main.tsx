@@ -1,12 +1,16 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createAppRegistry } from './shell/appRegistry';
 import { VelumbraRadioApp } from './shell/VelumbraRadioApp';
 import { configProblem } from './config';
+import { errorText } from './errors';
+import { debugLog } from './log';
 import { ads } from './platform/ads';
 import { launchScreen } from './platform/launchScreen';
+import type { AdsFacade } from './platform/ads.types';
 import { StateScope } from './state/hooks';
 import type { StateRegistry } from './state/StateRegistry';
 
@@ -19,7 +23,42 @@ function ConfigProblemScreen({ message }: { message: string }) {
   );
 }
 
-function Startup({ ready, registry }: { ready: Promise<void>; registry: StateRegistry }) {
+/** How long start-up waits for the ads SDK before it shows the app without it. */
+export const ADS_INITIALISE_LIMIT_MS = 10_000;
+
+/**
+ * Settles once the ads SDK has initialised, has failed to, or has not answered within the limit:
+ * the app must start either way. Ads then fail through their own load paths if the SDK is not ready.
+ */
+export function adsInitialised(facade: AdsFacade = ads, limitMs = ADS_INITIALISE_LIMIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog(`⚠️ Los anuncios no respondieron en ${limitMs / 1000} s; la app arranca sin esperarlos`);
+      resolve();
+    }, limitMs);
+    facade.initialise().then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        debugLog(`❌ Error inicializando los anuncios: ${errorText(error)}`);
+        resolve();
+      },
+    );
+  });
+}
+
+export function Startup({
+  ready,
+  create,
+  children,
+}: {
+  ready: Promise<void>;
+  create: () => StateRegistry;
+  children: ReactNode;
+}) {
   const [isReady, setReady] = useState(false);
   useEffect(() => {
     let isCurrent = true;
@@ -29,11 +68,7 @@ function Startup({ ready, registry }: { ready: Promise<void>; registry: StateReg
     };
   }, [ready]);
   if (!isReady) return null;
-  return (
-    <StateScope registry={registry}>
-      <VelumbraRadioApp />
-    </StateScope>
-  );
+  return <StateScope create={create}>{children}</StateScope>;
 }
 
 /**
@@ -47,9 +82,12 @@ export function main(): void {
     return;
   }
   launchScreen.hold();
-  const ready = ads.initialise();
-  const registry = createAppRegistry();
-  registerRootComponent(() => <Startup ready={ready} registry={registry} />);
+  const ready = adsInitialised();
+  registerRootComponent(() => (
+    <Startup ready={ready} create={createAppRegistry}>
+      <VelumbraRadioApp />
+    </Startup>
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -86,11 +86,13 @@ export class AdProvider extends ChangeNotifier {
       onOpened: () => debugLog('📺 Banner Ad abierto'),
       onClosed: () => debugLog('❌ Banner Ad cerrado'),
     });
-    // Replaced silently: the slots keep their frame until the new banner reports.
     this.bannerAd = banner;
     // The earlier banner's view went with the slot that showed it, so nothing can show it again.
     if (earlier !== null) this._ads.releaseBanner(earlier);
     this._ads.loadBanner(banner);
+    // The slots keep their frame until the new banner reports, but they must mount its view now:
+    // the native SDK loads a banner only through its view.
+    this.notifyListeners();
   }
 
   override dispose(): void {

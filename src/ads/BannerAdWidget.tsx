@@ -1,8 +1,9 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { material, roleAt, withOpacity } from '../theme/palette';
+import { FadeView } from '../theme/FadeView';
 import { usePalette } from '../theme/usePalette';
 import { BannerAdView } from '../platform/ads';
 import { BANNER_SIZE } from '../platform/ads.types';
@@ -17,15 +18,8 @@ export function BannerAdWidget() {
   const lookup = useLookup();
   const { bannerAd, isBannerLoaded } = useWatch(AdProvider);
   const { cardSurface, isDarkMode } = usePalette();
-  // The request replaces the banner without a notification, yet the new banner's view has to
-  // be in the tree for the native SDK to load it: re-read the provider once after asking.
-  const [, reread] = useReducer((count: number) => count + 1, 0);
-
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      lookup(AdProvider).loadBannerAd();
-      reread();
-    });
+    const frame = requestAnimationFrame(() => lookup(AdProvider).loadBannerAd());
     return () => cancelAnimationFrame(frame);
   }, [lookup]);
 
@@ -33,7 +27,7 @@ export function BannerAdWidget() {
   const isShown = isBannerLoaded;
   // One tree in both states, so that loading does not remount the SDK's view.
   return (
-    <View
+    <FadeView
       style={
         isShown
           ? [styles.frame, { backgroundColor: cardSurface, borderColor: roleAt('accent', isDarkMode, 0.2) }]
@@ -58,7 +52,7 @@ export function BannerAdWidget() {
       <View style={isShown ? styles.adBox : styles.collapsedBox}>
         <BannerAdView banner={bannerAd} />
       </View>
-    </View>
+    </FadeView>
   );
 }
 

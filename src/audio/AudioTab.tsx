@@ -8,6 +8,7 @@ import type { ListRenderItem } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { argb, material, roleAt, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
+import { hintColour } from '../theme/paperTheme';
 import { usePalette } from '../theme/usePalette';
 import { ApiService } from '../content/ApiService';
 import type { Episodio } from '../content/Episodio';
@@ -320,7 +321,7 @@ export function AudioTab() {
         <TextInput
           style={[styles.searchInput, { color: palette.textPrimary }]}
           placeholder="🔍 Buscar episodios de audio..."
-          placeholderTextColor={palette.textSecondary}
+          placeholderTextColor={hintColour}
           onChangeText={onSearchChanged}
           autoCorrect={false}
           autoCapitalize="none"

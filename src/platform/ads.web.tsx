@@ -1,12 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking } from 'react-native';
 
-import { fonts } from '../theme/fonts';
-import { material, roleAt, withOpacity } from '../theme/palette';
-import { usePalette } from '../theme/usePalette';
+import { HouseBannerCard, HouseInterstitialPage } from '../ads/HouseAdDrawing';
 import { config } from '../config';
-import { BANNER_SIZE } from './ads.types';
 import type { AdsFacade, BannerAd, BannerAdEvents, InterstitialAd } from './ads.types';
 
 /**
@@ -83,7 +79,6 @@ async function showInterstitial(ad: InterstitialAd): Promise<void> {
 
 export function AdsOverlayHost() {
   const ad = useSyncExternalStore(subscribeOverlay, () => overlayAd);
-  const { barBackground, cardSurface, textPrimary, textSecondary, accent, gold, isDarkMode } = usePalette();
 
   useEffect(() => {
     mountedHosts += 1;
@@ -100,47 +95,7 @@ export function AdsOverlayHost() {
   }, [ad]);
 
   if (ad === null) return null;
-  return (
-    <Modal visible transparent animationType="fade" onRequestClose={closeOverlay}>
-      <View style={[styles.overlay, { backgroundColor: barBackground }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar anuncio"
-          onPress={closeOverlay}
-          style={({ pressed }) => [
-            styles.close,
-            { backgroundColor: withOpacity(material.black, 0.35) },
-            pressed && styles.pressed,
-          ]}
-        >
-          <FontAwesome5 name="times" size={20} color={gold} />
-        </Pressable>
-        <View
-          style={[
-            styles.card,
-            { backgroundColor: cardSurface, borderColor: roleAt('accent', isDarkMode, 0.4) },
-          ]}
-        >
-          <View style={[styles.pill, { backgroundColor: withOpacity(material.grey, 0.3) }]}>
-            <Text style={[styles.pillText, { color: textSecondary }]}>Publicidad</Text>
-          </View>
-          <FontAwesome5 name="download" solid size={40} color={accent} />
-          <Text style={[styles.title, { color: textPrimary }]}>Episodios gratis de Mambrulia</Text>
-          <Text style={[styles.body, { color: textSecondary }]}>
-            Descarga los episodios clásicos de Mambrulia y escúchalos cuando quieras, también sin conexión.
-            Todo el archivo, gratis, en nuestra página de descargas.
-          </Text>
-          <Pressable
-            accessibilityRole="link"
-            onPress={openDownloadsPage}
-            style={({ pressed }) => [styles.cta, { backgroundColor: accent }, pressed && styles.pressed]}
-          >
-            <Text style={styles.ctaText}>Ver episodios gratis</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
-  );
+  return <HouseInterstitialPage onClose={closeOverlay} onOpen={openDownloadsPage} />;
 }
 
 // ---- Banner.
@@ -153,7 +108,6 @@ interface HouseBanner extends BannerAd {
 
 function HouseBannerView({ banner }: { banner: BannerAd }) {
   const house = banner as HouseBanner;
-  const { barBackground, gold, isDarkMode } = usePalette();
   if (house.state !== 'loaded') return null;
   const open = () => {
     house.events.onOpened();
@@ -169,21 +123,7 @@ function HouseBannerView({ banner }: { banner: BannerAd }) {
       );
     }
   };
-  return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={open}
-      style={[
-        styles.banner,
-        { backgroundColor: barBackground, borderColor: roleAt('gold', isDarkMode, 0.5) },
-      ]}
-    >
-      <FontAwesome5 name="download" solid size={18} color={gold} />
-      <Text style={[styles.bannerText, { color: gold }]} numberOfLines={2}>
-        Descarga gratis los episodios de Mambrulia
-      </Text>
-    </Pressable>
-  );
+  return <HouseBannerCard onOpen={open} />;
 }
 
 export const ads: AdsFacade = {
@@ -234,45 +174,3 @@ export const ads: AdsFacade = {
 };
 
 export const { BannerAdView } = ads;
-
-const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  close: {
-    position: 'absolute',
-    top: 16,
-    right: 16,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  card: {
-    maxWidth: 420,
-    width: '100%',
-    alignItems: 'center',
-    gap: 16,
-    padding: 24,
-    borderRadius: 16,
-    borderWidth: 1,
-  },
-  pill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },
-  pillText: { fontSize: 12, fontFamily: fonts.bodyMedium },
-  title: { fontFamily: fonts.title, fontSize: 24, textAlign: 'center' },
-  body: { fontFamily: fonts.body, fontSize: 17, lineHeight: 24, textAlign: 'center' },
-  cta: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  ctaText: { color: '#FFFFFF', fontFamily: fonts.bodyBold, fontSize: 17 },
-  banner: {
-    width: BANNER_SIZE.width,
-    height: BANNER_SIZE.height,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 4,
-  },
-  bannerText: { flexShrink: 1, fontFamily: fonts.bodyBold, fontSize: 15 },
-});

@@ -37,6 +37,8 @@ class NativeAudioPlayer implements AudioPlayer {
   private _start: Pending | null = null;
   private _isStopped = false;
   private _isLive = false;
+  /** A live stream paused, by the app or by the system's controls: its buffer is stale now. */
+  private _isPausedLive = false;
   private _isReleased = false;
   private _nowPlaying: NowPlayingInfo | null = null;
 
@@ -60,6 +62,7 @@ class NativeAudioPlayer implements AudioPlayer {
     this._source = url;
     this._isStopped = false;
     this._isLive = false;
+    this._isPausedLive = false;
     return waitFor((pending) => {
       this._load = { pending, hasSeenUnloaded: false };
       this._store.update({ isPlaying: false, processingState: 'loading', durationMs: null, positionMs: 0 });
@@ -69,10 +72,11 @@ class NativeAudioPlayer implements AudioPlayer {
 
   play(): Promise<void> {
     if (this._isReleased || this._source === null) return Promise.resolve();
-    if (this._isStopped && this._isLive) {
+    if (this._isLive && (this._isStopped || this._isPausedLive)) {
       // A paused live stream would resume from a stale buffer; rejoin it at the live edge.
       this._player.replace({ uri: this._source });
     }
+    this._isPausedLive = false;
     // An item that played to its end starts over, as it does in the browser.
     if (this._store.state.processingState === 'completed') this._player.seekTo(0).catch(() => undefined);
     this._isStopped = false;
@@ -93,6 +97,7 @@ class NativeAudioPlayer implements AudioPlayer {
     if (this._isReleased) return;
     this._cancelStart();
     this._player.pause();
+    if (this._isLive) this._isPausedLive = true;
     this._store.update({ isPlaying: false });
   }
 
@@ -169,6 +174,18 @@ class NativeAudioPlayer implements AudioPlayer {
     }
 
     const isFinished = status.didJustFinish || status.playbackState === 'ended';
+    if (this._isLive && !this._isStopped && status.isLoaded) {
+      const isBuffering = status.isBuffering || status.playbackState === 'buffering';
+      if (!status.playing && !isBuffering && !isFinished && this._store.state.isPlaying) {
+        // Paused from the notification, the lock screen or a loss of audio focus.
+        this._isPausedLive = true;
+      } else if (status.playing && this._isPausedLive && this._start === null && this._source !== null) {
+        // Resumed from there: start again at the live edge, as a start from the app does.
+        this._isPausedLive = false;
+        this._player.replace({ uri: this._source });
+        this._player.play();
+      }
+    }
     if (status.playing || isFinished) {
       this._start?.resolve();
       this._start = null;

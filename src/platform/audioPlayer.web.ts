@@ -60,6 +60,8 @@ class WebAudioPlayer implements AudioPlayer {
   private _start: Pending | null = null;
   /** Stopped: the element let go of its source; the next play() loads it again from here. */
   private _resumeAtMs: number | null = null;
+  /** A live stream paused, by the app or by the browser's media controls: its buffer is stale now. */
+  private _isPausedLive = false;
   private _isReleased = false;
   private _nowPlaying: NowPlayingInfo | null = null;
 
@@ -103,6 +105,7 @@ class WebAudioPlayer implements AudioPlayer {
     this._cancelStart();
     this._source = url;
     this._resumeAtMs = null;
+    this._isPausedLive = false;
     return waitFor((pending) => {
       this._load = pending;
       this._store.update({ isPlaying: false, processingState: 'loading', durationMs: null, positionMs: 0 });
@@ -121,7 +124,12 @@ class WebAudioPlayer implements AudioPlayer {
       // A live stream rejoins at its live edge; an item goes on where it was stopped.
       if (this._store.state.durationMs !== null) media.currentTime = resumeAt / 1000;
       this._store.update({ processingState: 'loading' });
+    } else if (this._isPausedLive) {
+      // Resuming the old buffer would play minutes behind the broadcast; rejoin its live edge.
+      media.src = this._source;
+      this._store.update({ processingState: 'loading' });
     }
+    this._isPausedLive = false;
     this._cancelStart();
     this._store.update({ isPlaying: true });
     this._takeMediaSession();
@@ -147,6 +155,7 @@ class WebAudioPlayer implements AudioPlayer {
   pause(): void {
     if (this._isReleased) return;
     this._cancelStart();
+    this._notePausedLive();
     this._store.update({ isPlaying: false });
     this._media.pause();
     this._updateSessionState();
@@ -203,6 +212,13 @@ class WebAudioPlayer implements AudioPlayer {
     this._media.remove();
   }
 
+  private _notePausedLive(): void {
+    const { durationMs, processingState } = this._store.state;
+    // A live stream has no length; a source still loading has not said yet whether it has one.
+    if (durationMs === null && processingState !== 'loading' && this._source !== null)
+      this._isPausedLive = true;
+  }
+
   // Events that arrive while stopped come from dropping the source and say nothing about playback.
   private get _isStopped(): boolean {
     return this._resumeAtMs !== null;
@@ -241,6 +257,7 @@ class WebAudioPlayer implements AudioPlayer {
   private _onPause(): void {
     if (this._isStopped) return;
     // Also the browser's own pauses (media keys, another tab's controls).
+    this._notePausedLive();
     this._store.update({ isPlaying: false });
     this._updateSessionState();
   }

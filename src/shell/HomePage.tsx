@@ -1,16 +1,17 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
+import { unscrollableClip } from '../platform/clipping';
 import { useLookup } from '../state/hooks';
 import { AppBar } from './AppBar';
-import { ChatSheet } from './ChatSheet';
 import { AudioTab } from '../audio/AudioTab';
+import { ChatProvider } from '../chat/ChatProvider';
+import { ChatSheet } from '../chat/ChatSheet';
 import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
@@ -21,6 +22,7 @@ import { useErrorSnackbar } from './useErrorSnackbar';
 import { VideoTab } from '../video/VideoTab';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { FadeView } from '../theme/FadeView';
 
 interface TabRoute extends Route {
   key: 'inicio' | 'audio' | 'videos' | 'descargas';
@@ -49,9 +51,14 @@ export function HomePage() {
   const [_currentTabIndex, setCurrentTabIndex] = useState(0);
   const [_showErrorSnackbar, errorSnackbar] = useErrorSnackbar();
   const updateFlow = useUpdateFlow(_showErrorSnackbar);
-  const chatSheet = useRef<BottomSheetModal>(null);
+  const [isChatOpen, setChatOpen] = useState(false);
 
-  const _showChat = useCallback(() => chatSheet.current?.present(), []);
+  const _showChat = useCallback(() => {
+    // The first opening creates the conversation, which then outlives every panel.
+    lookup(ChatProvider);
+    setChatOpen(true);
+  }, [lookup]);
+  const closeChat = useCallback(() => setChatOpen(false), []);
   const toggleTheme = useCallback(() => lookup(ThemeProvider).toggleTheme(), [lookup]);
 
   const navigationState = useMemo<NavigationState<TabRoute>>(
@@ -81,55 +88,84 @@ export function HomePage() {
 
   const inactiveIcon = withOpacity(0xffffff, 0.7);
   const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-    <TabBar
-      {...props}
-      style={{ backgroundColor: palette.barBackground, elevation: 0, shadowOpacity: 0 }}
-      indicatorStyle={{ backgroundColor: palette.gold }}
-      activeColor={palette.gold}
-      inactiveColor={inactiveIcon}
-      options={Object.fromEntries(
-        routes.map((route) => [
-          route.key,
-          {
-            accessibilityLabel: route.accessibilityLabel,
-            icon: ({ color }: { color: string }) => (
-              <FontAwesome5 name={route.icon} solid size={20} color={color} />
-            ),
-          },
-        ]),
-      )}
-    />
+    <FadeView style={{ backgroundColor: palette.barBackground }}>
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        indicatorStyle={{ backgroundColor: palette.gold }}
+        activeColor={palette.gold}
+        inactiveColor={inactiveIcon}
+        options={Object.fromEntries(
+          routes.map((route) => [
+            route.key,
+            {
+              accessibilityLabel: route.accessibilityLabel,
+              icon: ({ color }: { color: string }) => (
+                <FontAwesome5 name={route.icon} solid size={20} color={color} />
+              ),
+            },
+          ]),
+        )}
+      />
+    </FadeView>
   );
 
-  const gradient = palette.isDarkMode ? bodyGradient.dark : bodyGradient.light;
   return (
     <View style={styles.page}>
-      <View style={{ backgroundColor: palette.barBackground, paddingTop: insets.top }}>
+      <FadeView
+        style={{
+          backgroundColor: palette.barBackground,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
         <AppBar
           isUpdateAvailable={updateFlow.updateAvailable}
           onUpdate={() => updateFlow._showUpdateDialog()}
           onChat={_showChat}
           onToggleTheme={toggleTheme}
         />
-      </View>
+      </FadeView>
       <View style={styles.body}>
         <LinearGradient
-          colors={gradient}
+          colors={bodyGradient.light}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
+        {/* A gradient cannot fade its colours, so the dark one fades in over the light one. */}
+        <FadeView
+          style={[StyleSheet.absoluteFill, { opacity: palette.isDarkMode ? 1 : 0 }]}
+          pointerEvents="none"
+        >
+          <LinearGradient
+            colors={bodyGradient.dark}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </FadeView>
         <TabView
           navigationState={navigationState}
           renderScene={renderScene}
           renderTabBar={renderTabBar}
           onIndexChange={setCurrentTabIndex}
           initialLayout={{ width: layout.width }}
-          style={styles.tabs}
+          // The bodies keep clear of the side insets, and of the bottom one unless the band below does.
+          style={[
+            styles.tabs,
+            unscrollableClip,
+            {
+              marginLeft: insets.left,
+              marginRight: insets.right,
+              marginBottom: _currentTabIndex === 0 ? 0 : insets.bottom,
+            },
+          ]}
         />
         {_currentTabIndex === 0 && <RadioBand />}
       </View>
-      <ChatSheet ref={chatSheet} />
+      <ChatSheet isOpen={isChatOpen} onClose={closeChat} />
       <UpdateDialogs flow={updateFlow} />
       {errorSnackbar}
     </View>
@@ -140,4 +176,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   tabs: { flex: 1, backgroundColor: 'transparent' },
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PersistentRadioPlayer } from '../audio/PersistentRadioPlayer';
 import { withOpacity } from '../theme/palette';
+import { FadeView } from '../theme/FadeView';
 import { usePalette } from '../theme/usePalette';
 
 /** The band under the home tab that carries the live radio bar. */
@@ -10,9 +11,19 @@ export function RadioBand() {
   const { barBackground } = usePalette();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.band, { backgroundColor: barBackground, paddingBottom: insets.bottom }]}>
+    <FadeView
+      style={[
+        styles.band,
+        {
+          backgroundColor: barBackground,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       <PersistentRadioPlayer />
-    </View>
+    </FadeView>
   );
 }
 

@@ -93,19 +93,22 @@ export function SplashScreen() {
   const navigation = useRootNavigation();
   const _animationController = useAnimationController(SPLASH_ANIMATION_MS);
   const { opacity, scale, progress } = splashFrame(_animationController);
-  const isOnScreen = useRef(true);
+  // The showing that is on screen now; a timer of an earlier showing (StrictMode mounts twice)
+  // finds another one here and does nothing.
+  const showing = useRef<object | null>(null);
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
 
   useEffect(() => {
-    isOnScreen.current = true;
+    const thisShowing = {};
+    showing.current = thisShowing;
     // Not cleared at teardown: it looks whether the splash is still shown when it fires.
     setTimeout(() => {
-      if (!isOnScreen.current) return;
+      if (showing.current !== thisShowing) return;
       navigationRef.current.replaceRoute(HomePage, { fadeMs: HOME_FADE_MS });
     }, SPLASH_HOLD_MS);
     return () => {
-      isOnScreen.current = false;
+      if (showing.current === thisShowing) showing.current = null;
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { AdProvider } from '../ads/AdProvider';
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
+import { ChatProvider } from '../chat/ChatProvider';
 import { StateRegistry } from '../state/StateRegistry';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
@@ -8,5 +9,6 @@ export function createAppRegistry(): StateRegistry {
   return new StateRegistry()
     .register(ThemeProvider, () => new ThemeProvider())
     .register(AudioPlayerProvider, () => new AudioPlayerProvider())
+    .register(ChatProvider, () => new ChatProvider())
     .register(AdProvider, () => new AdProvider());
 }

@@ -18,7 +18,11 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): void {
-    if (this._isDisposed) return;
+    if (this._isDisposed) {
+      // A screen subscribing to a disposed object would never update again: say so while developing.
+      if (__DEV__) throw new Error(`${this.constructor.name} is disposed; it takes no more listeners`);
+      return;
+    }
     this._listeners.push(listener);
   }
 

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import type { ChangeNotifier } from './ChangeNotifier';
@@ -6,9 +14,22 @@ import type { StateRegistry, StateType } from './StateRegistry';
 
 const RegistryContext = createContext<StateRegistry | null>(null);
 
-/** Hands the registry to the tree and disposes every shared object when the tree goes away. */
-export function StateScope({ registry, children }: { registry: StateRegistry; children: ReactNode }) {
-  useEffect(() => () => registry.disposeAll(), [registry]);
+/**
+ * Creates the registry, hands it to the tree and disposes every shared object when the tree goes
+ * away. Creation and disposal sit in the same effect: React may run an effect's cleanup and the
+ * effect again while the tree stays (StrictMode does on every mount), and a registry disposed there
+ * but still handed out would leave every screen holding dead objects. The tree shows once the
+ * registry exists, one commit after mounting. `create` is read once: the scope lasts as long as the tree.
+ */
+export function StateScope({ create, children }: { create: () => StateRegistry; children: ReactNode }) {
+  const [registry, setRegistry] = useState<StateRegistry | null>(null);
+  const createRef = useRef(create);
+  useEffect(() => {
+    const created = createRef.current();
+    setRegistry(created);
+    return () => created.disposeAll();
+  }, []);
+  if (registry === null) return null;
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

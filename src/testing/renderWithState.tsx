@@ -23,11 +23,15 @@ export function registryWith(objects: ChangeNotifier[]): StateRegistry {
 
 /** Renders a screen under the state scope and the component theme, as the app does. */
 export function renderWithState(ui: ReactElement, objects: ChangeNotifier[] = []) {
-  const registry = registryWith(objects);
+  let created: StateRegistry | null = null;
+  const create = () => (created = registryWith(objects));
   const utils = render(
-    <StateScope registry={registry}>
+    <StateScope create={create}>
       <PaperProvider>{ui}</PaperProvider>
     </StateScope>,
   );
+  // render() has run the scope's effect, so the registry the screen sees exists by now.
+  if (created === null) throw new Error('the state scope did not create its registry');
+  const registry: StateRegistry = created;
   return { registry, ...utils };
 }

@@ -13,6 +13,8 @@ function lookName(isDarkMode: boolean): string {
 /** The dark/light choice, remembered between runs. */
 export class ThemeProvider extends ChangeNotifier {
   isDarkMode = false;
+  /** Set by the first toggle: from then on the user's choice stands over whatever the store held. */
+  private _hasUserChoice = false;
 
   constructor(private readonly _preferences: PreferencesFacade = defaultPreferences) {
     super();
@@ -21,6 +23,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   toggleTheme(): void {
     this.isDarkMode = !this.isDarkMode;
+    this._hasUserChoice = true;
     void this._saveThemePreference();
     this.notifyListeners();
   }
@@ -28,7 +31,9 @@ export class ThemeProvider extends ChangeNotifier {
   private async _loadThemePreference(): Promise<void> {
     try {
       const store = await this._preferences.obtain();
-      this.isDarkMode = store.getBool(KEY) ?? false;
+      const stored = store.getBool(KEY) ?? false;
+      // A toggle made while the store was opening is newer than what it holds; its own save stores it.
+      if (!this._hasUserChoice) this.isDarkMode = stored;
       this.notifyListeners();
       debugLog(`✅ Tema cargado: ${lookName(this.isDarkMode)}`);
     } catch (error) {

@@ -1,11 +1,12 @@
-import { CourierPrime_400Regular, CourierPrime_700Bold } from '@expo-google-fonts/courier-prime';
-import {
-  CrimsonText_400Regular,
-  CrimsonText_400Regular_Italic,
-  CrimsonText_600SemiBold,
-  CrimsonText_700Bold,
-} from '@expo-google-fonts/crimson-text';
-import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display';
+// Each face is imported from its own file: the packages' index modules pull in every weight and
+// italic of the family, and the bundler would ship them all.
+import { CourierPrime_400Regular } from '@expo-google-fonts/courier-prime/400Regular';
+import { CourierPrime_700Bold } from '@expo-google-fonts/courier-prime/700Bold';
+import { CrimsonText_400Regular } from '@expo-google-fonts/crimson-text/400Regular';
+import { CrimsonText_400Regular_Italic } from '@expo-google-fonts/crimson-text/400Regular_Italic';
+import { CrimsonText_600SemiBold } from '@expo-google-fonts/crimson-text/600SemiBold';
+import { CrimsonText_700Bold } from '@expo-google-fonts/crimson-text/700Bold';
+import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
 
 /** The font files shipped with the app, keyed by the family names used in styles. */
 export const fontAssets = {

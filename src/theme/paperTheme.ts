@@ -1,4 +1,4 @@
-import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { fonts } from './fonts';
@@ -6,7 +6,22 @@ import { argb, withOpacity } from './palette';
 
 const fontConfig = configureFonts({ config: { fontFamily: fonts.body } });
 
-function build(isDarkMode: boolean): MD3Theme {
+/**
+ * The component theme with the settings of each look that Paper has no slot for: the hint colour
+ * of text fields, the elevation of cards, and the colours of an app bar that sets none of its own
+ * (the home page's sets `barBackground`).
+ */
+export interface AppTheme extends MD3Theme {
+  colors: MD3Theme['colors'] & { hint: string; appBarBackground: string; appBarForeground: string };
+  cardElevation: number;
+}
+
+export const useAppTheme = () => useTheme<AppTheme>();
+
+/** The hint colour of text fields that set none of their own; the same in both looks. */
+export const hintColour = argb(0xffffd700);
+
+function build(isDarkMode: boolean): AppTheme {
   const base = isDarkMode ? MD3DarkTheme : MD3LightTheme;
   const text = isDarkMode ? argb(0xffeae0d5) : argb(0xff2c1810);
   return {
@@ -21,7 +36,11 @@ function build(isDarkMode: boolean): MD3Theme {
       onSurface: text,
       onBackground: text,
       shadow: isDarkMode ? withOpacity(0x000000, 0.45) : withOpacity(0x000000, 0.26),
+      hint: hintColour,
+      appBarBackground: isDarkMode ? argb(0xff0a0a0a) : argb(0xff2c2c2c),
+      appBarForeground: isDarkMode ? argb(0xffaaaaaa) : argb(0xffdddddd),
     },
+    cardElevation: isDarkMode ? 6 : 4,
   };
 }
 

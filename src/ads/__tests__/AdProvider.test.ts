@@ -196,14 +196,14 @@ describe('AdProvider', () => {
   });
 
   describe('banner', () => {
-    it('stores the new banner at once, before it loads, and starts loading it', () => {
+    it('stores the new banner at once, before it loads, starts loading it and notifies', () => {
       const provider = start();
       provider.loadBannerAd();
       expect(provider.bannerAd).toBe(fake.lastBanner);
       expect(fake.lastBanner.adUnitId).toBe(config.bannerAdUnitId);
       expect(fake.lastBanner.isLoadRequested).toBe(true);
       expect(provider.isBannerLoaded).toBe(false);
-      expect(notifications).toBe(0);
+      expect(notifications).toBe(1);
     });
 
     it('marks a loaded banner and notifies before logging', () => {
@@ -212,7 +212,7 @@ describe('AdProvider', () => {
       provider.addListener(() => lines.push('(notificado)'));
       fake.lastBanner.loaded();
       expect(provider.isBannerLoaded).toBe(true);
-      expect(notifications).toBe(1);
+      expect(notifications).toBe(2);
       expect(lines).toEqual(['(notificado)', '✅ Banner Ad cargado']);
     });
 
@@ -225,19 +225,21 @@ describe('AdProvider', () => {
       expect(lines.at(-1)).toBe('❌ Error cargando Banner Ad: Error: No fill.');
       expect(fake.lastBanner.isReleased).toBe(true);
       expect(provider.isBannerLoaded).toBe(false);
-      expect(notifications).toBe(2);
+      // Two requests, the load of the first and the failure of the second.
+      expect(notifications).toBe(4);
     });
 
     it('logs the overlay opening and closing without notifying', () => {
       const provider = start();
       provider.loadBannerAd();
+      const afterRequest = notifications;
       fake.lastBanner.opened();
       fake.lastBanner.closed();
       expect(lines).toEqual(['📺 Banner Ad abierto', '❌ Banner Ad cerrado']);
-      expect(notifications).toBe(0);
+      expect(notifications).toBe(afterRequest);
     });
 
-    it('replaces a loaded banner silently, keeping it marked loaded, and frees the earlier one', () => {
+    it('replaces a loaded banner, keeping it marked loaded, frees the earlier one and notifies', () => {
       const provider = start();
       provider.loadBannerAd();
       const earlier = fake.lastBanner;
@@ -247,7 +249,7 @@ describe('AdProvider', () => {
       expect(provider.bannerAd).not.toBe(earlier);
       expect(provider.isBannerLoaded).toBe(true);
       expect(earlier.isReleased).toBe(true);
-      expect(notifications).toBe(1);
+      expect(notifications).toBe(3);
     });
   });
 

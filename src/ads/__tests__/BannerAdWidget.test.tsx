@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { THEME_FADE_MS } from '../../theme/FadeView';
 import { material, paletteFor, roleAt, withOpacity } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { FakeAds } from '../../platform/fakes/ads';
@@ -131,6 +132,10 @@ describe('BannerAdWidget', () => {
     act(() => fake.lastBanner.loaded());
     act(() => theme.toggleTheme());
     const banner = screen.getByText('Banner de prueba 1');
+    const halfway = frameOf(banner).backgroundColor;
+    expect(halfway).not.toBe(paletteFor(true).cardSurface);
+    // The frame is one of the surfaces that cross-fade into the new look.
+    act(() => jest.advanceTimersByTime(THEME_FADE_MS + 100));
     expect(frameOf(banner)).toMatchObject({
       backgroundColor: paletteFor(true).cardSurface,
       borderColor: roleAt('accent', true, 0.2),

@@ -118,6 +118,21 @@ describe('AudioTab', () => {
     expect(screen.queryByText('No se encontraron episodios') !== null).toBe(expected.length === 0);
   });
 
+  it('keeps the row of an entry that stays listed when the filter changes, rather than building it anew', async () => {
+    renderTab();
+    await flush();
+    const before = screen.getByText('JUEZ y parte', { exact: true });
+    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'parte');
+    expect(shownTitles()).toEqual(['JUEZ y parte']);
+    expect(screen.getByText('JUEZ y parte', { exact: true })).toBe(before);
+  });
+
+  it("shows the search hint in the theme's hint colour", async () => {
+    renderTab();
+    await flush();
+    expect(screen.getByPlaceholderText(HINT).props.placeholderTextColor).toBe('rgb(255, 215, 0)');
+  });
+
   it('clearing the search shows the whole catalogue again, in order', async () => {
     renderTab();
     await flush();

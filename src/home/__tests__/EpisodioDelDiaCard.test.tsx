@@ -202,7 +202,10 @@ describe('EpisodioDelDiaCard', () => {
 
   it('asks again only when the card is created again', async () => {
     const { unmount } = await renderCard();
+    // Unmounting the scope disposes its shared objects; the next card gets live ones, as in the app.
     unmount();
+    theme = new ThemeProvider(new FakePreferences());
+    audio = new AudioPlayerProvider(new FakeAudioPlatform());
     await renderCard();
     expect(mockGetEpisodioDelDia).toHaveBeenCalledTimes(2);
   });

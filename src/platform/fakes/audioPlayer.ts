@@ -8,15 +8,25 @@ import type {
 } from '../audioPlayer.types';
 
 /** How the next loads end: at once and ready, never (until settled by hand), or with an error text. */
-export type LoadOutcome =
-  { kind: 'succeed'; durationMs?: number | null } | { kind: 'hang' } | { kind: 'fail'; text: string };
+export type LoadOutcome = SettledLoad | { kind: 'hang' };
+
+/** `isLive`: a live stream, which a start after a stop or a pause opens again at its live edge. */
+export type SettledLoad =
+  { kind: 'succeed'; durationMs?: number | null; isLive?: boolean } | { kind: 'fail'; text: string };
+
+/** Which player the system's media controls (notification, lock screen) belong to. */
+export interface FakeLockScreen {
+  owner: FakeAudioPlayer | null;
+}
 
 /**
  * A player for tests. Loads follow `nextLoad`; a load told to hang, or a start held by
  * `isStartHeld`, waits until `settleLoad` / `settleStart`; `drive` sets any state as if the platform
  * had reported it.
  * `calls` lists every operation in order, as "load <url>", "play", "pause", "stop", "seek <ms>",
- * "volume <v>", "nowPlaying <title>|<artist>" and "release".
+ * "volume <v>", "nowPlaying <title>|<artist>" and "release". `openings` lists every source the
+ * player opened, including a live stream opened again after a stop or a pause. After `release` every call is
+ * still recorded but has no effect, as on the platforms.
  */
 export class FakeAudioPlayer implements AudioPlayer {
   private readonly _store = new PlayerStateStore();
@@ -30,13 +40,22 @@ export class FakeAudioPlayer implements AudioPlayer {
   stopFailure: string | null = null;
   nowPlaying: NowPlayingInfo | null = null;
   isReleased = false;
+  readonly openings: string[] = [];
   private _load: Pending | null = null;
   private _start: Pending | null = null;
+  private _source: string | null = null;
+  private _isLive = false;
+  private _isStopped = false;
+  private _isPaused = false;
 
-  /** `journal`, when given, also receives every call as "<name> <call>", to check order across players. */
+  /**
+   * `journal`, when given, also receives every call as "<name> <call>", to check order across players;
+   * players sharing `lockScreen` pass the system's media controls between them.
+   */
   constructor(
     readonly name = 'fake',
     private readonly _journal: string[] | null = null,
+    private readonly _lockScreen: FakeLockScreen = { owner: null },
   ) {}
 
   private _record(call: string): void {
@@ -69,34 +88,36 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   load(url: string): Promise<void> {
     this._record(`load ${url}`);
+    if (this.isReleased) return Promise.resolve();
     this._load?.reject(interruptedLoad());
     this._load = null;
+    this._source = url;
+    this._isLive = false;
+    this._isStopped = false;
+    this._isPaused = false;
+    this.openings.push(url);
     this._store.update({ isPlaying: false, processingState: 'loading', durationMs: null, positionMs: 0 });
     const outcome = this.nextLoad;
     return waitFor((pending) => {
-      if (outcome.kind === 'hang') {
-        this._load = pending;
-      } else if (outcome.kind === 'fail') {
-        this._store.update({ processingState: 'idle' });
-        pending.reject(new Error(outcome.text));
-      } else {
-        this._store.update({ processingState: 'ready', durationMs: outcome.durationMs ?? null });
-        pending.resolve();
-      }
+      if (outcome.kind === 'hang') this._load = pending;
+      else this._settle(pending, outcome);
     });
   }
 
   /** Ends a load that `nextLoad: hang` kept waiting. */
-  settleLoad(
-    outcome: { kind: 'succeed'; durationMs?: number | null } | { kind: 'fail'; text: string },
-  ): void {
+  settleLoad(outcome: SettledLoad): void {
     const pending = this._load;
     if (!pending) throw new Error(`${this.name}: no load is waiting`);
     this._load = null;
+    this._settle(pending, outcome);
+  }
+
+  private _settle(pending: Pending, outcome: SettledLoad): void {
     if (outcome.kind === 'fail') {
       this._store.update({ processingState: 'idle' });
       pending.reject(new Error(outcome.text));
     } else {
+      this._isLive = outcome.isLive ?? false;
       this._store.update({ processingState: 'ready', durationMs: outcome.durationMs ?? null });
       pending.resolve();
     }
@@ -104,8 +125,14 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   play(): Promise<void> {
     this._record('play');
+    if (this.isReleased) return Promise.resolve();
     if (this.playFailure !== null) return Promise.reject(new Error(this.playFailure));
+    const isStale = this._isStopped || this._isPaused;
+    if (isStale && this._isLive && this._source !== null) this.openings.push(this._source);
+    this._isStopped = false;
+    this._isPaused = false;
     this._start?.resolve();
+    this._lockScreen.owner = this;
     this._store.update({ isPlaying: true });
     return waitFor((pending) => {
       if (this.isStartHeld) this._start = pending;
@@ -123,26 +150,33 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   pause(): void {
     this._record('pause');
+    if (this.isReleased) return;
     this._start?.resolve();
     this._start = null;
+    this._isPaused = true;
     this._store.update({ isPlaying: false });
   }
 
   async stop(): Promise<void> {
     this._record('stop');
+    if (this.isReleased) return;
     if (this.stopFailure !== null) throw new Error(this.stopFailure);
     this._start?.resolve();
     this._start = null;
+    this._isStopped = true;
+    this._releaseLockScreen();
     this._store.update({ isPlaying: false, processingState: 'idle' });
   }
 
   async seek(positionMs: number): Promise<void> {
     this._record(`seek ${positionMs}`);
+    if (this.isReleased) return;
     this._store.update({ positionMs });
   }
 
   setVolume(volume: number): void {
     this._record(`volume ${volume}`);
+    if (this.isReleased) return;
     this._store.update({ volume: clampVolume(volume) });
   }
 
@@ -153,8 +187,18 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   release(): void {
     this._record('release');
+    if (this.isReleased) return;
+    this._start?.resolve();
+    this._start = null;
+    this._load?.reject(interruptedLoad());
+    this._load = null;
+    this._releaseLockScreen();
     this.isReleased = true;
     this._store.clear();
+  }
+
+  private _releaseLockScreen(): void {
+    if (this._lockScreen.owner === this) this._lockScreen.owner = null;
   }
 
   /** Sets state as if the platform had reported it (playing flag, durations, positions...). */
@@ -170,9 +214,10 @@ export class FakeAudioPlatform implements AudioPlatform {
   readonly journal: string[] = [];
   sessionFailure: string | null = null;
   sessionConfigurations = 0;
+  readonly lockScreen: FakeLockScreen = { owner: null };
 
   createPlayer(name: string): FakeAudioPlayer {
-    const player = new FakeAudioPlayer(name, this.journal);
+    const player = new FakeAudioPlayer(name, this.journal, this.lockScreen);
     this.players.push(player);
     return player;
   }

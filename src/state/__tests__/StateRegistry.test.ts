@@ -73,3 +73,16 @@ describe('ChangeNotifier', () => {
     expect(calls).toHaveLength(3);
   });
 });
+
+describe('a disposed object', () => {
+  it('refuses a new listener loudly while developing, instead of never calling it', () => {
+    const registry = new StateRegistry().register(ChangeNotifier, () => new ChangeNotifier());
+    const object = registry.lookup(ChangeNotifier);
+    registry.disposeAll();
+    expect(object.isDisposed).toBe(true);
+    expect(() => object.addListener(() => undefined)).toThrow(
+      'ChangeNotifier is disposed; it takes no more listeners',
+    );
+    expect(object.hasListeners).toBe(false);
+  });
+});

@@ -30,7 +30,7 @@ describe('state hooks', () => {
   it('re-renders subscribers on each notification, and disposes everything with the root', () => {
     const registry = new StateRegistry().register(Counter, () => new Counter());
     const { unmount } = render(
-      <StateScope registry={registry}>
+      <StateScope create={() => registry}>
         <Watching />
         <NotWatching />
       </StateScope>,
@@ -50,7 +50,7 @@ describe('state hooks', () => {
   it('creates nothing for a screen that only holds the lookup', () => {
     const registry = new StateRegistry().register(Counter, () => new Counter());
     render(
-      <StateScope registry={registry}>
+      <StateScope create={() => registry}>
         <NotWatching />
       </StateScope>,
     );

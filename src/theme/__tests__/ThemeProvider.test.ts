@@ -91,6 +91,27 @@ describe('ThemeProvider', () => {
     ]);
   });
 
+  it.each([
+    ['light stored, one toggle', false, 1, true],
+    ['dark stored, one toggle', true, 1, true],
+    ['dark stored, two toggles', true, 2, false],
+  ])(
+    'lets a toggle made before the stored choice loaded win (%s)',
+    async (_case, storedDark: boolean, toggles: number, expected: boolean) => {
+      const prefs = new FakePreferences();
+      prefs.stored.set('isDarkMode', storedDark);
+      const { theme, notifications } = start(prefs);
+      for (let i = 0; i < toggles; i += 1) theme.toggleTheme();
+      await settle();
+      await settle();
+      expect(theme.isDarkMode).toBe(expected);
+      expect(prefs.stored.get('isDarkMode')).toBe(expected);
+      // The load still reports once it is done, with the choice that stands.
+      expect(notifications()).toBe(toggles + 1);
+      expect(lines).toContain(`✅ Tema cargado: ${expected ? 'Oscuro' : 'Claro'}`);
+    },
+  );
+
   it('keeps the new choice in memory when saving fails', async () => {
     const prefs = new FakePreferences();
     const { theme } = start(prefs);

@@ -1,0 +1,122 @@
+import { useMemo, useRef, useState } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
+import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+
+import { argb, material, withOpacity } from '../theme/palette';
+
+export const VOLUME_TRACK_HEIGHT = 3;
+export const VOLUME_THUMB_RADIUS = 5;
+const HIGHLIGHT_RADIUS = 12;
+const STEP = 0.1;
+
+export const volumeColours = {
+  thumb: argb(0xffcd853f),
+  activeTrack: argb(0xff8b4513),
+  inactiveTrack: withOpacity(material.grey, 0.3),
+  highlight: withOpacity(0xcd853f, 0.3),
+} as const;
+
+interface Props {
+  /** 0.0 to 1.0. */
+  value: number;
+  /** Called with each new value while the slider is dragged or tapped. */
+  onValueChange: (value: number) => void;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const clamp = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+
+/**
+ * The radio bar's volume slider: a thin track (3 high), a small thumb (radius 5) and, while it is
+ * touched, a highlight around the thumb. The platform sliders draw their own track and thumb sizes
+ * and have no touch highlight colour, so this one is drawn here.
+ */
+export function VolumeSlider({ value, onValueChange, accessibilityLabel = 'Volumen', style }: Props) {
+  const [width, setWidth] = useState(0);
+  const [isTouched, setTouched] = useState(false);
+  const shown = clamp(value);
+  // The responder is made once; it reads the latest width and callback through this ref.
+  const latest = useRef({ width, onValueChange, startX: 0 });
+  latest.current.width = width;
+  latest.current.onValueChange = onValueChange;
+
+  const responder = useMemo(() => {
+    const report = (x: number) => {
+      const { width: w, onValueChange: change } = latest.current;
+      if (w > 0) change(clamp(x / w));
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (event) => {
+        latest.current.startX = event.nativeEvent.locationX;
+        setTouched(true);
+        report(latest.current.startX);
+      },
+      onPanResponderMove: (_event, gesture) => report(latest.current.startX + gesture.dx),
+      onPanResponderRelease: () => setTouched(false),
+      onPanResponderTerminate: () => setTouched(false),
+    });
+  }, []);
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const direction = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    onValueChange(clamp(Math.round((shown + direction * STEP) * 10) / 10));
+  };
+
+  const thumbX = shown * width;
+  return (
+    <View
+      style={[styles.slider, style]}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <View style={[styles.track, styles.wholeTrack, { backgroundColor: volumeColours.inactiveTrack }]} />
+      <View style={[styles.track, { width: thumbX, backgroundColor: volumeColours.activeTrack }]} />
+      {isTouched && (
+        <View
+          testID="volume-highlight"
+          style={[
+            styles.highlight,
+            { left: thumbX - HIGHLIGHT_RADIUS, backgroundColor: volumeColours.highlight },
+          ]}
+        />
+      )}
+      <View
+        style={[styles.thumb, { left: thumbX - VOLUME_THUMB_RADIUS, backgroundColor: volumeColours.thumb }]}
+      />
+      {/* On top of the drawing, so that touch positions are measured against the whole width. */}
+      <View style={StyleSheet.absoluteFill} {...responder.panHandlers} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slider: { height: 2 * HIGHLIGHT_RADIUS, justifyContent: 'center' },
+  track: {
+    position: 'absolute',
+    left: 0,
+    height: VOLUME_TRACK_HEIGHT,
+    borderRadius: VOLUME_TRACK_HEIGHT / 2,
+  },
+  wholeTrack: { right: 0 },
+  thumb: {
+    position: 'absolute',
+    width: 2 * VOLUME_THUMB_RADIUS,
+    height: 2 * VOLUME_THUMB_RADIUS,
+    borderRadius: VOLUME_THUMB_RADIUS,
+  },
+  highlight: {
+    position: 'absolute',
+    width: 2 * HIGHLIGHT_RADIUS,
+    height: 2 * HIGHLIGHT_RADIUS,
+    borderRadius: HIGHLIGHT_RADIUS,
+  },
+});

@@ -1,0 +1,154 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  KEYBOARD_STATUS,
+  useBottomSheetInternal,
+} from '@gorhom/bottom-sheet';
+import type {
+  BottomSheetBackdropProps,
+  BottomSheetBackgroundProps,
+  BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { closeRequest } from '../platform/closeRequest';
+import { argb, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { ChatHeader, ChatWidget } from './ChatWidget';
+
+/** Fractions of the screen the sheet may stand at; it opens at the middle one. */
+export const CHAT_SNAP_FRACTIONS = [0.3, 0.6, 0.85];
+const OPENING_SNAP_INDEX = 1;
+
+interface Props {
+  /** The sheet opens when this turns true; it closes only at the user's request. */
+  isOpen: boolean;
+  /** Called once the sheet has gone, whichever way the user closed it. */
+  onClose: () => void;
+}
+
+/** The sheet's painted surface, a plain box: the library's own names itself to screen readers. */
+function SheetSurface({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
+/**
+ * The sheet lays its content out for its tallest stop and slides it; this box follows the part
+ * that is on screen, so the input row stays at the visible bottom and the list's end is visible.
+ */
+function VisibleArea({ children }: { children: ReactNode }) {
+  const { animatedLayoutState, animatedPosition, animatedKeyboardState } = useBottomSheetInternal();
+  const visible = useAnimatedStyle(() => {
+    const { containerHeight, handleHeight } = animatedLayoutState.get();
+    // Until the sheet has measured itself the box simply fills the content area. Every key is
+    // given on both roads: an animated style keeps a key that a later result leaves out.
+    if (!(containerHeight > 0 && handleHeight >= 0)) return { flexGrow: 1, height: 'auto' };
+    // The soft keyboard covers the bottom of the raised sheet, as the sheet's own footer reckons.
+    const keyboard = animatedKeyboardState.get();
+    const keyboardHeight = keyboard.status === KEYBOARD_STATUS.SHOWN ? keyboard.heightWithinContainer : 0;
+    const height = containerHeight - animatedPosition.get() - handleHeight - keyboardHeight;
+    return { flexGrow: 0, height: Math.max(0, height) };
+  });
+  return <Animated.View style={visible}>{children}</Animated.View>;
+}
+
+/**
+ * The modal sheet of the chat panel. The panel exists only while the sheet is open, so every
+ * opening starts with an empty field and the list at the top; the conversation stays in
+ * ChatProvider. The list scrolls on its own: the sheet is dragged by its header only.
+ */
+export function ChatSheet({ isOpen, onClose }: Props) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const { isDarkMode } = usePalette();
+  // Heights rather than percentages: the library takes percentages of the room below the top
+  // inset, and the stops are fractions of the whole screen.
+  const { height: screenHeight } = useWindowDimensions();
+  const snapPoints = useMemo(
+    () => CHAT_SNAP_FRACTIONS.map((fraction) => Math.round(fraction * screenHeight)),
+    [screenHeight],
+  );
+
+  const close = useCallback(() => sheet.current?.dismiss(), []);
+
+  // Closing is always the sheet's own doing, which it reports through onClose: dismissing it
+  // again from here would find it gone and leave it unable to open.
+  useEffect(() => {
+    if (isOpen) sheet.current?.present();
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    return closeRequest.subscribe(() => {
+      close();
+      return true;
+    });
+  }, [isOpen, close]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessible={false}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+        accessibilityRole={null}
+      />
+    ),
+    [],
+  );
+  const renderHeader = useCallback(
+    (_props: BottomSheetHandleProps) => <ChatHeader onClose={close} />,
+    [close],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={snapPoints}
+      index={OPENING_SNAP_INDEX}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      enableContentPanningGesture={false}
+      // The library would name the sheet, its surface and its backdrop in English and, on Android,
+      // make the whole sheet one element; a screen reader reaches the title and both buttons instead.
+      accessible={false}
+      accessibilityLabel={null}
+      accessibilityRole={null}
+      topInset={insets.top}
+      style={{ marginLeft: insets.left, marginRight: insets.right }}
+      backdropComponent={renderBackdrop}
+      handleComponent={renderHeader}
+      backgroundComponent={SheetSurface}
+      backgroundStyle={[
+        styles.surface,
+        { backgroundColor: isDarkMode ? argb(0xff4a2e1f) : withOpacity(0xffffff, 0.95) },
+      ]}
+      android_keyboardInputMode="adjustResize"
+      onDismiss={onClose}
+    >
+      <VisibleArea>
+        <ChatWidget />
+      </VisibleArea>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+});

@@ -1,0 +1,325 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetTextInput } from '../platform/sheetTextInput';
+import { useLookup, useWatch } from '../state/hooks';
+import { fonts } from '../theme/fonts';
+import { argb, roleAt, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { MessageRole } from './ChatMessage';
+import type { ChatMessage } from './ChatMessage';
+import { ChatProvider } from './ChatProvider';
+
+export const CHAT_TITLE = 'Chat con Mirandolo';
+export const CHAT_HINT = 'Pregúntale al Juez...';
+export const TYPING_TEXT = 'Mirandolo está pensando...';
+export const SCROLL_TO_END_MS = 300;
+
+const BROWN = argb(0xff8b4513);
+const CHOCOLATE = argb(0xffd2691e);
+const WHITE = argb(0xffffffff);
+
+const INPUT_FONT_SIZE = 14;
+const INPUT_LINE_HEIGHT = 20;
+const INPUT_PADDING_VERTICAL = 10;
+const INPUT_BORDER = 1;
+// The field's height counts its padding and border around one to three lines of text.
+const INPUT_FRAME = 2 * (INPUT_PADDING_VERTICAL + INPUT_BORDER);
+const INPUT_MIN_HEIGHT = INPUT_LINE_HEIGHT + INPUT_FRAME;
+const INPUT_MAX_LINES = 3;
+
+/**
+ * The field's height for the text it holds, in whole lines. Platforms differ in whether the
+ * content size they report counts the border, so the size is rounded to lines of text.
+ */
+function inputHeightFor(contentHeight: number): number {
+  const lines = Math.round((contentHeight - 2 * INPUT_PADDING_VERTICAL) / INPUT_LINE_HEIGHT);
+  return Math.min(INPUT_MAX_LINES, Math.max(1, lines)) * INPUT_LINE_HEIGHT + INPUT_FRAME;
+}
+
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/** The band at the top of the sheet; the sheet is dragged by it, so it is the sheet's handle. */
+export function ChatHeader({ onClose }: { onClose: () => void }) {
+  const { barBackground, gold } = usePalette();
+  return (
+    <View style={[styles.header, { backgroundColor: barBackground }]}>
+      <View style={[styles.badge, { backgroundColor: gold }]}>
+        <FontAwesome5 name="comments" size={18} color={BROWN} />
+      </View>
+      <View style={styles.headerTexts}>
+        <Text style={styles.title} accessibilityRole="header">
+          {CHAT_TITLE}
+        </Text>
+        <Text style={styles.subtitle}>¡A la reja!</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar chat"
+        onPress={onClose}
+        hitSlop={8}
+        style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+      >
+        <FontAwesome5 name="times" solid size={20} color={WHITE} />
+      </Pressable>
+    </View>
+  );
+}
+
+function MessageRow({ message, isDarkMode }: { message: ChatMessage; isDarkMode: boolean }) {
+  const { gold } = usePalette();
+  const isUser = message.role === MessageRole.user;
+  const bubble = isUser
+    ? [styles.bubble, styles.userBubble]
+    : [
+        styles.bubble,
+        styles.modelBubble,
+        { backgroundColor: isDarkMode ? argb(0xff1a1a1a) : argb(0xffeeeeee) },
+      ];
+  const textColour = isUser || isDarkMode ? WHITE : withOpacity(0x000000, 0.87);
+  return (
+    <View style={[styles.row, isUser ? styles.userRow : styles.modelRow]}>
+      {!isUser && (
+        <View style={[styles.avatar, { backgroundColor: CHOCOLATE }]}>
+          <FontAwesome5 name="gavel" solid size={14} color={WHITE} />
+        </View>
+      )}
+      <View style={bubble}>
+        <Text style={[styles.messageText, { color: textColour }]}>{message.text}</Text>
+      </View>
+      {isUser && (
+        <View style={[styles.avatar, { backgroundColor: gold }]}>
+          <FontAwesome5 name="user" size={14} color={BROWN} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The conversation and the input row. The list keeps its own scroll position: it starts at the
+ * top at every opening, moves to the end after the user sends, and stays put when an answer comes.
+ */
+export function ChatWidget() {
+  const chat = useWatch(ChatProvider);
+  const lookup = useLookup();
+  const palette = usePalette();
+  const { isDarkMode } = palette;
+  const insets = useSafeAreaInsets();
+  const [draft, setDraft] = useState('');
+  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
+
+  const _scrollController = useRef<FlatList<ChatMessage>>(null);
+  const scrollMetrics = useRef({ offset: 0, contentHeight: 0, viewportHeight: 0 });
+  const scrollAnimation = useRef<number | null>(null);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+    };
+  }, []);
+
+  const _scrollToBottom = useCallback(() => {
+    const list = _scrollController.current;
+    if (!isMounted.current || list === null) return;
+    if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+    const from = scrollMetrics.current.offset;
+    let startedAt: number | null = null;
+    const step = (now: number) => {
+      startedAt ??= now;
+      const progress = Math.min(1, (now - startedAt) / SCROLL_TO_END_MS);
+      // The end is read at every step: the new bubble and the indicator may still be settling.
+      const { contentHeight, viewportHeight } = scrollMetrics.current;
+      const end = Math.max(0, contentHeight - viewportHeight);
+      list.scrollToOffset({ offset: from + (end - from) * easeOut(progress), animated: false });
+      scrollAnimation.current = progress < 1 && isMounted.current ? requestAnimationFrame(step) : null;
+    };
+    scrollAnimation.current = requestAnimationFrame(step);
+  }, []);
+
+  const _sendMessage = useCallback(() => {
+    if (draft.trim().length === 0) return;
+    void lookup(ChatProvider).sendMessage(draft);
+    setDraft('');
+    setInputHeight(INPUT_MIN_HEIGHT);
+    // The first frame lays the new bubble out; the scroll starts once it has been drawn.
+    requestAnimationFrame(() => requestAnimationFrame(_scrollToBottom));
+  }, [draft, lookup, _scrollToBottom]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollMetrics.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    scrollMetrics.current.contentHeight = height;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    scrollMetrics.current.viewportHeight = event.nativeEvent.layout.height;
+  }, []);
+  const stopScrollAnimation = useCallback(() => {
+    if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+    scrollAnimation.current = null;
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => <MessageRow message={item} isDarkMode={isDarkMode} />,
+    [isDarkMode],
+  );
+
+  const contrast = (opacity: number) => roleAt('contrast', isDarkMode, opacity);
+  return (
+    <View style={styles.panel}>
+      <FlatList
+        ref={_scrollController}
+        data={chat.messages}
+        extraData={isDarkMode}
+        renderItem={renderItem}
+        keyExtractor={(_message, index) => String(index)}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        onScrollBeginDrag={stopScrollAnimation}
+        keyboardShouldPersistTaps="handled"
+      />
+      {chat.isLoading && (
+        <View style={styles.typing}>
+          <ActivityIndicator size={16} color={CHOCOLATE} />
+          <Text style={[styles.typingText, { color: palette.textSecondary }]}>{TYPING_TEXT}</Text>
+        </View>
+      )}
+      <View
+        style={[
+          styles.inputRow,
+          {
+            backgroundColor: isDarkMode ? argb(0xff2c1810) : WHITE,
+            borderTopColor: contrast(0.1),
+            paddingBottom: 8 + insets.bottom,
+          },
+        ]}
+      >
+        <SheetTextInput
+          value={draft}
+          onChangeText={setDraft}
+          placeholder={CHAT_HINT}
+          placeholderTextColor={palette.textSecondary}
+          autoCapitalize="sentences"
+          multiline
+          submitBehavior="newline"
+          underlineColorAndroid="transparent"
+          onContentSizeChange={(event) =>
+            setInputHeight(inputHeightFor(event.nativeEvent.contentSize.height))
+          }
+          style={[
+            styles.input,
+            {
+              height: inputHeight,
+              color: palette.textPrimary,
+              backgroundColor: contrast(0.05),
+              borderColor: contrast(0.1),
+            },
+          ]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
+          onPress={_sendMessage}
+          style={({ pressed }) => [styles.sendButton, pressed && styles.sendPressed]}
+        >
+          <FontAwesome5 name="paper-plane" solid size={16} color={WHITE} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 12,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  headerTexts: { flex: 1, marginLeft: 12 },
+  title: { fontFamily: fonts.title, fontSize: 16, fontWeight: 'bold', color: WHITE },
+  subtitle: {
+    fontFamily: fonts.bodyItalic,
+    fontSize: 11,
+    fontStyle: 'italic',
+    color: withOpacity(0xffffff, 0.7),
+  },
+  closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: withOpacity(0xffffff, 0.1) },
+  panel: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { padding: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  userRow: { justifyContent: 'flex-end' },
+  modelRow: { justifyContent: 'flex-start' },
+  avatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    flexShrink: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  userBubble: { backgroundColor: CHOCOLATE, borderBottomRightRadius: 4 },
+  modelBubble: { borderBottomLeftRadius: 4 },
+  messageText: { fontFamily: fonts.body, fontSize: 14, lineHeight: 14 * 1.3 },
+  typing: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
+  typingText: { fontFamily: fonts.bodyItalic, fontSize: 12, fontStyle: 'italic' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: 1,
+  },
+  input: {
+    flex: 1,
+    borderWidth: INPUT_BORDER,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: INPUT_PADDING_VERTICAL,
+    fontFamily: fonts.body,
+    fontSize: INPUT_FONT_SIZE,
+    lineHeight: INPUT_LINE_HEIGHT,
+    textAlignVertical: 'top',
+  },
+  sendButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: BROWN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  sendPressed: { opacity: 0.8 },
+});

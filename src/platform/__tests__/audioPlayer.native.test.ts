@@ -1,0 +1,320 @@
+import { audioPlatform } from '../audioPlayer';
+import type { AudioPlayer } from '../audioPlayer.types';
+import { FakeAudioPlatform } from '../fakes/audioPlayer';
+import type { FakeAudioPlayer } from '../fakes/audioPlayer';
+import { audioModes, createdPlayers, lockScreen } from './helpers/mockExpoAudio';
+import type { MockExpoPlayer } from './helpers/mockExpoAudio';
+
+jest.mock('expo-audio', () => jest.requireActual('./helpers/mockExpoAudio'));
+
+const EPISODE = 'https://radio.example/audio/ep1.mp3';
+const OTHER = 'https://radio.example/audio/ep2.mp3';
+const LIVE = 'https://stream.example/en-vivo.mp3';
+
+/**
+ * How a contract case plays the platform under one implementation. The fake is told what the
+ * platform would report; the native player gets it as statuses from the scripted expo-audio.
+ */
+interface Harness {
+  create(name: string): AudioPlayer;
+  /** A late status of the source a new load replaced (only the native player can receive one). */
+  staleReady(player: AudioPlayer): void;
+  ready(player: AudioPlayer, source: { durationMs?: number; isLive?: boolean }): void;
+  /** The source fails and its server answers the given status. */
+  failWithStatus(player: AudioPlayer, text: string, status: number, statusText: string): void;
+  started(player: AudioPlayer): void;
+  /** Every source the player opened, in order. */
+  openings(player: AudioPlayer): string[];
+  lockScreenOwner(): string | null;
+  isFreed(player: AudioPlayer): boolean;
+}
+
+function fakeHarness(): Harness {
+  const platform = new FakeAudioPlatform();
+  const fake = (player: AudioPlayer) => player as FakeAudioPlayer;
+  return {
+    create(name) {
+      const player = platform.createPlayer(name);
+      player.nextLoad = { kind: 'hang' };
+      player.isStartHeld = true;
+      return player;
+    },
+    staleReady() {},
+    ready(player, { durationMs, isLive }) {
+      fake(player).settleLoad({ kind: 'succeed', durationMs: durationMs ?? null, isLive });
+    },
+    // The fake has no server to ask: it is handed the text the native player builds from the answer.
+    failWithStatus(player, text, status, statusText) {
+      fake(player).settleLoad({ kind: 'fail', text: `${text} (Response code: ${status} ${statusText})` });
+    },
+    started(player) {
+      fake(player).settleStart();
+    },
+    openings: (player) => fake(player).openings,
+    lockScreenOwner: () => platform.lockScreen.owner?.name ?? null,
+    isFreed: (player) => fake(player).isReleased,
+  };
+}
+
+function nativeHarness(): Harness {
+  const mocks = new Map<AudioPlayer, MockExpoPlayer>();
+  const names = new Map<MockExpoPlayer, string>();
+  const mock = (player: AudioPlayer) => {
+    const found = mocks.get(player);
+    if (!found) throw new Error('not a player of this harness');
+    return found;
+  };
+  return {
+    create(name) {
+      const player = audioPlatform.createPlayer(name);
+      const created = createdPlayers.at(-1);
+      if (!created) throw new Error('the player made no expo-audio player');
+      mocks.set(player, created);
+      names.set(created, name);
+      return player;
+    },
+    staleReady(player) {
+      mock(player).emit({ isLoaded: true, playbackState: 'ready' });
+    },
+    ready(player, { durationMs, isLive }) {
+      mock(player).emitLoaded({ durationS: (durationMs ?? 0) / 1000, isLive });
+    },
+    failWithStatus(player, text, status, statusText) {
+      global.fetch = jest.fn(async () => ({
+        ok: false,
+        status,
+        statusText,
+        body: { cancel: async () => undefined },
+      })) as unknown as typeof fetch;
+      mock(player).emit({ error: text, isLoaded: false, playbackState: 'idle' } as never);
+    },
+    started(player) {
+      mock(player).emit({ playing: true, isLoaded: true, playbackState: 'ready' });
+    },
+    openings: (player) =>
+      mock(player)
+        .calls.filter((call) => call.startsWith('replace '))
+        .map((call) => call.slice('replace '.length)),
+    lockScreenOwner: () => (lockScreen.owner ? (names.get(lockScreen.owner) ?? '?') : null),
+    isFreed: (player) => mock(player).isRemoved,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Loads a source, lets it report ready and starts it. */
+async function playing(
+  h: Harness,
+  player: AudioPlayer,
+  url: string,
+  source: { durationMs?: number; isLive?: boolean },
+): Promise<void> {
+  const loading = player.load(url);
+  h.ready(player, source);
+  await loading;
+  const starting = player.play();
+  h.started(player);
+  await starting;
+}
+
+describe.each([
+  ['the fake', fakeHarness],
+  ['audioPlayer.native', nativeHarness],
+])('audio player contract: %s', (_name, makeHarness) => {
+  let h: Harness;
+  let made: AudioPlayer[];
+  const create = (name: string) => {
+    const player = h.create(name);
+    made.push(player);
+    return player;
+  };
+
+  beforeEach(() => {
+    h = makeHarness();
+    made = [];
+  });
+
+  afterEach(() => {
+    for (const player of made) player.release();
+  });
+
+  it('resolves a load once its own source reports loaded, not on a late status of the one before', async () => {
+    const player = create('episode');
+    let isLoaded = false;
+    const loading = player.load(EPISODE).then(() => (isLoaded = true));
+    h.staleReady(player);
+    await settle();
+    expect(isLoaded).toBe(false);
+    expect(player.state.processingState).toBe('loading');
+
+    h.ready(player, { durationMs: 60_000 });
+    await loading;
+    expect(player.state).toMatchObject({ processingState: 'ready', durationMs: 60_000, isPlaying: false });
+  });
+
+  it('rejects a failed load with the HTTP status of the answer in its error', async () => {
+    const player = create('episode');
+    const loading = player.load(EPISODE);
+    h.failWithStatus(player, 'Source error', 404, 'Not Found');
+    await expect(loading).rejects.toThrow('Source error (Response code: 404 Not Found)');
+    expect(player.state).toMatchObject({ processingState: 'idle', isPlaying: false });
+  });
+
+  it('rejects a load that a newer one replaced, and opens both sources in order', async () => {
+    const player = create('episode');
+    const first = player.load(EPISODE);
+    const second = player.load(OTHER);
+    await expect(first).rejects.toThrow('Loading interrupted');
+    h.ready(player, { durationMs: 1000 });
+    await second;
+    expect(h.openings(player)).toEqual([EPISODE, OTHER]);
+  });
+
+  it('says it plays at once and resolves the start once playback has begun', async () => {
+    const player = create('episode');
+    const loading = player.load(EPISODE);
+    h.ready(player, { durationMs: 60_000 });
+    await loading;
+    let hasStarted = false;
+    const starting = player.play().then(() => (hasStarted = true));
+    expect(player.state.isPlaying).toBe(true);
+    await settle();
+    expect(hasStarted).toBe(false);
+    h.started(player);
+    await starting;
+    expect(hasStarted).toBe(true);
+  });
+
+  it.each([
+    ['stopped', (player: AudioPlayer) => player.stop()],
+    ['paused', async (player: AudioPlayer) => player.pause()],
+  ])('opens a %s live stream again at its live edge on the next start', async (_how, halt) => {
+    const player = create('radio');
+    await playing(h, player, LIVE, { isLive: true });
+    await halt(player);
+    expect(player.state.isPlaying).toBe(false);
+
+    const again = player.play();
+    h.started(player);
+    await again;
+    expect(h.openings(player)).toEqual([LIVE, LIVE]);
+    expect(player.state.isPlaying).toBe(true);
+  });
+
+  it('lets a stopped episode go on from where it was, without opening it again', async () => {
+    const player = create('episode');
+    await playing(h, player, EPISODE, { durationMs: 60_000 });
+    await player.stop();
+    expect(player.state).toMatchObject({ isPlaying: false, processingState: 'idle' });
+    const again = player.play();
+    h.started(player);
+    await again;
+    expect(h.openings(player)).toEqual([EPISODE]);
+  });
+
+  it('gives the system media controls to the player that started last, until it stops', async () => {
+    const radio = create('radio');
+    const episode = create('episode');
+    expect(h.lockScreenOwner()).toBeNull();
+
+    await playing(h, radio, LIVE, { isLive: true });
+    expect(h.lockScreenOwner()).toBe('radio');
+    await playing(h, episode, EPISODE, { durationMs: 60_000 });
+    expect(h.lockScreenOwner()).toBe('episode');
+    // The radio no longer holds them, so its stop leaves them with the episode.
+    await radio.stop();
+    expect(h.lockScreenOwner()).toBe('episode');
+    episode.pause();
+    expect(h.lockScreenOwner()).toBe('episode');
+    await episode.stop();
+    expect(h.lockScreenOwner()).toBeNull();
+  });
+
+  it('frees the player on release, ends a waiting load and ignores every later call', async () => {
+    const player = create('radio');
+    const loading = player.load(LIVE);
+    const seen = jest.fn();
+    player.subscribe(seen);
+    player.release();
+    await expect(loading).rejects.toThrow('Loading interrupted');
+
+    await player.load(OTHER);
+    await player.play();
+    player.setVolume(0.2);
+    await player.seek(1000);
+    expect(seen).not.toHaveBeenCalled();
+    expect(h.openings(player)).toEqual([LIVE]);
+    expect(h.isFreed(player)).toBe(true);
+    expect(h.lockScreenOwner()).toBeNull();
+  });
+
+  it('hands the lock screen back when the player that holds it is released', async () => {
+    const player = create('episode');
+    await playing(h, player, EPISODE, { durationMs: 60_000 });
+    expect(h.lockScreenOwner()).toBe('episode');
+    player.release();
+    expect(h.lockScreenOwner()).toBeNull();
+  });
+});
+
+/*
+ * Only the native player is driven by the system's own controls (notification, lock screen, audio
+ * focus): the fake has none, so these cases have no fake side.
+ */
+describe('audioPlayer.native and the system controls', () => {
+  let h: Harness;
+  let made: AudioPlayer[];
+
+  beforeEach(() => {
+    h = nativeHarness();
+    made = [];
+  });
+
+  afterEach(() => {
+    for (const player of made) player.release();
+  });
+
+  function create(name: string) {
+    const player = h.create(name);
+    made.push(player);
+    return { player, mock: createdPlayers.at(-1) as MockExpoPlayer };
+  }
+
+  it('rejoins the live edge when a live stream paused from the notification is resumed from it', async () => {
+    const { player, mock } = create('radio');
+    await playing(h, player, LIVE, { isLive: true });
+    mock.emit({ playing: false });
+    expect(player.state.isPlaying).toBe(false);
+
+    mock.emit({ playing: true });
+    expect(h.openings(player)).toEqual([LIVE, LIVE]);
+    expect(mock.calls.slice(-2)).toEqual([`replace ${LIVE}`, 'play']);
+    expect(player.state.isPlaying).toBe(true);
+  });
+
+  it('does not take a live stream that buffers for one that was paused', async () => {
+    const { player, mock } = create('radio');
+    await playing(h, player, LIVE, { isLive: true });
+    mock.emit({ playing: false, isBuffering: true, playbackState: 'buffering' });
+    mock.emit({ playing: true, isBuffering: false, playbackState: 'ready' });
+    expect(h.openings(player)).toEqual([LIVE]);
+  });
+
+  it('lets an episode resumed from the notification go on where it was', async () => {
+    const { player, mock } = create('episode');
+    await playing(h, player, EPISODE, { durationMs: 60_000 });
+    mock.emit({ playing: false, currentTime: 12 });
+    mock.emit({ playing: true });
+    expect(h.openings(player)).toEqual([EPISODE]);
+    expect(player.state).toMatchObject({ isPlaying: true, positionMs: 12_000 });
+  });
+
+  it('sets up the session for music that plays in the background and takes the audio focus', async () => {
+    await audioPlatform.configureSession();
+    expect(audioModes.at(-1)).toMatchObject({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+    });
+  });
+});

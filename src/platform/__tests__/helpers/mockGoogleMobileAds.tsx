@@ -1,0 +1,96 @@
+/**
+ * A scripted stand-in for react-native-google-mobile-ads: the SDK's native side does not exist
+ * under Jest. Interstitials record what the app asked and the test fires their events; each mounted
+ * banner view is kept with its props, so the test can fire the view's callbacks.
+ * Use with `jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./helpers/mockGoogleMobileAds'))`.
+ */
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+export const AdEventType = { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' } as const;
+export const BannerAdSize = { BANNER: 'BANNER' } as const;
+
+type Listener = (payload?: unknown) => void;
+
+export class MockInterstitial {
+  static created: MockInterstitial[] = [];
+  readonly calls: string[] = [];
+  showError: Error | null = null;
+  private readonly _listeners = new Map<string, Set<Listener>>();
+
+  constructor(readonly adUnitId: string) {}
+
+  static createForAdRequest(adUnitId: string): MockInterstitial {
+    const ad = new MockInterstitial(adUnitId);
+    MockInterstitial.created.push(ad);
+    return ad;
+  }
+
+  addAdEventListener(type: string, listener: Listener): () => void {
+    const listeners = this._listeners.get(type) ?? new Set<Listener>();
+    listeners.add(listener);
+    this._listeners.set(type, listeners);
+    return () => listeners.delete(listener);
+  }
+
+  listenerCount(type: string): number {
+    return this._listeners.get(type)?.size ?? 0;
+  }
+
+  load(): void {
+    this.calls.push('load');
+  }
+
+  async show(): Promise<void> {
+    this.calls.push('show');
+    if (this.showError) throw this.showError;
+  }
+
+  destroy(): void {
+    this.calls.push('destroy');
+  }
+
+  emit(type: string, payload?: unknown): void {
+    for (const listener of [...(this._listeners.get(type) ?? [])]) listener(payload);
+  }
+}
+
+export const InterstitialAd = MockInterstitial;
+
+export interface MountedBanner {
+  unitId: string;
+  size: string;
+  onAdLoaded(): void;
+  onAdFailedToLoad(error: Error): void;
+  onAdOpened(): void;
+  onAdClosed(): void;
+  isMounted: boolean;
+}
+
+/** Every banner view mounted so far, in order; `isMounted` turns false when it unmounts. */
+export const mountedBanners: MountedBanner[] = [];
+
+export function BannerAd(props: Omit<MountedBanner, 'isMounted'>) {
+  useEffect(() => {
+    const entry: MountedBanner = { ...props, isMounted: true };
+    mountedBanners.push(entry);
+    return () => {
+      entry.isMounted = false;
+    };
+    // The SDK reads its props once; so does this record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <View accessibilityLabel={`banner del SDK ${props.unitId}`} />;
+}
+
+export const sdk = { initializeCalls: 0, initializeError: null as Error | null };
+
+export default function mobileAds() {
+  return {
+    async initialize() {
+      sdk.initializeCalls += 1;
+      if (sdk.initializeError) throw sdk.initializeError;
+      return [];
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { CloseRequestFacade } from '../closeRequest.types';
+
+/** Close requests made by hand: `request()` says whether an open screen took it. */
+export class FakeCloseRequest implements CloseRequestFacade {
+  private readonly _handlers: (() => boolean)[] = [];
+
+  get subscriberCount(): number {
+    return this._handlers.length;
+  }
+
+  subscribe(onClose: () => boolean): () => void {
+    const handler = () => onClose();
+    this._handlers.push(handler);
+    return () => {
+      const index = this._handlers.indexOf(handler);
+      if (index >= 0) this._handlers.splice(index, 1);
+    };
+  }
+
+  request(): boolean {
+    for (const handler of [...this._handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+}

@@ -1,0 +1,24 @@
+import { ChatProvider } from '../../chat/ChatProvider';
+import { createAppRegistry } from '../appRegistry';
+
+jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
+jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
+
+describe('createAppRegistry', () => {
+  it('registers the four shared objects in start-up order', () => {
+    expect(createAppRegistry().registeredNames).toEqual([
+      'ThemeProvider',
+      'AudioPlayerProvider',
+      'ChatProvider',
+      'AdProvider',
+    ]);
+  });
+
+  it('creates the conversation at its first lookup only, and keeps that one', () => {
+    const registry = createAppRegistry();
+    expect(registry.isCreated(ChatProvider)).toBe(false);
+    const chat = registry.lookup(ChatProvider);
+    expect(chat.messages).toHaveLength(1);
+    expect(registry.lookup(ChatProvider)).toBe(chat);
+  });
+});
