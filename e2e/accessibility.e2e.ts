@@ -70,6 +70,13 @@ const SCREENS: Record<string, Screen> = {
       await page.getByRole('button', { name: 'Archivo por Temporadas' }).waitFor();
     },
   },
+  'chat panel': {
+    async open(page) {
+      await page.getByRole('button', { name: 'Chat con Mirandolo' }).click();
+      await page.getByPlaceholder('Pregúntale al Juez...').waitFor();
+      await page.getByText('¡A la reja! ¿Qué caso vamos a ver hoy, señor Juez?', { exact: true }).waitFor();
+    },
+  },
   'update dialog': {
     options: {
       host: { updateOffer: { version: '1.1.0', changelog: '• Radio más estable', url: '/android/' } },

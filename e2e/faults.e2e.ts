@@ -8,6 +8,8 @@ import type { AppSession } from './harness';
 const STATS_PATH = '/api/radio_stats_api.php';
 const DAY_PATH = '/api/episodio_del_dia.php';
 const UPDATE_PATH = '/api/check_update.php';
+const CHAT_PATH = '/api/chatbot_api.php';
+const CHAT_FALLBACK = '¡Cosa más grande! No pude conectar, señor Juez. Inténtelo de nuevo.';
 
 /** Newer than the app and unlike the stored postponed version, so it would be offered. */
 const NEWER_OFFER: UpdateOffer = {
@@ -25,6 +27,16 @@ const GOOD_STATS = Buffer.from(
 async function hostBytes(pathAndQuery: string): Promise<Buffer> {
   const response = await fetch(`${siteUrl(variants.standard)}${pathAndQuery}`);
   if (response.status !== 200) throw new Error(`${pathAndQuery} respondió ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+async function hostReply(message: string): Promise<Buffer> {
+  const response = await fetch(`${siteUrl(variants.standard)}${CHAT_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ message, history: [] }),
+  });
+  if (response.status !== 200) throw new Error(`${CHAT_PATH} respondió ${response.status}`);
   return Buffer.from(await response.arrayBuffer());
 }
 
@@ -54,6 +66,8 @@ interface Endpoint {
   provoke?(journey: Journey): Promise<void>;
   /** The fallback the user sees once the request failed. */
   fallback(journey: Journey, good: Buffer): Promise<void>;
+  /** Closes what the journey opened, so the tabs can be reached. */
+  leave?(journey: Journey): Promise<void>;
 }
 
 const ENDPOINTS: Record<string, Endpoint> = {
@@ -154,6 +168,34 @@ const ENDPOINTS: Record<string, Endpoint> = {
       expect(await page.getByText('Velumbra Radio', { exact: true }).count()).toBeGreaterThanOrEqual(2);
     },
   },
+  chatbot: {
+    path: CHAT_PATH,
+    limitMs: 20_000,
+    textKey: 'reply',
+    replaceBody: false,
+    armOn: 'home',
+    good: () => hostReply('¿Qué caso vemos hoy?'),
+    async ready({ app }) {
+      await app.page.getByRole('button', { name: 'Chat con Mirandolo' }).click();
+      await app.page.getByPlaceholder('Pregúntale al Juez...').waitFor();
+    },
+    async provoke({ app }) {
+      await app.page.getByPlaceholder('Pregúntale al Juez...').fill('¿Qué caso vemos hoy?');
+      await app.page.getByRole('button', { name: 'Enviar' }).click();
+    },
+    async fallback(journey, good) {
+      const { page } = journey.app;
+      await page.getByText(CHAT_FALLBACK, { exact: true }).waitFor();
+      const { reply } = JSON.parse(good.toString('utf8')) as { reply: string };
+      expect(await page.getByText(reply, { exact: true }).count()).toBe(0);
+      expect(await page.getByText('Mirandolo está pensando...').count()).toBe(0);
+      expect(journey.logged('❌ Error en chatbot: ')).toBeGreaterThan(0);
+    },
+    async leave({ app }) {
+      await app.page.getByRole('button', { name: 'Cerrar chat' }).click();
+      await app.page.getByPlaceholder('Pregúntale al Juez...').waitFor({ state: 'detached' });
+    },
+  },
   'update check': {
     path: UPDATE_PATH,
     limitMs: 10_000,
@@ -222,6 +264,7 @@ describe('every endpoint against every bad answer', () => {
       await session.page.clock.fastForward(endpoint.limitMs + 1_000);
     }
     await endpoint.fallback(journey, good);
+    await endpoint.leave?.(journey);
 
     await switchTabs(session);
     expect(watch.problems).toEqual([]);
