@@ -9,6 +9,7 @@ import { fonts } from '../theme/fonts';
 import { argb, material, withOpacity } from '../theme/palette';
 import { BreathingView, radialFill, TurningView, useReelTurns } from '../platform/deckMotion';
 import type { ReelTurns } from '../platform/deckMotion.types';
+import { sliderKeys } from './sliderKeys';
 
 export interface AnimatedCassettePlayerProps {
   isPlaying: boolean;
@@ -182,6 +183,7 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
         <View style={styles.volumeRow}>
           <MaterialIcons name="volume-down" size={16} color={WHITE_70} />
           <Slider
+            {...sliderKeys(volume, { min: 0, max: 1, step: 0.1 }, onVolumeChanged)}
             accessibilityLabel="Volumen"
             style={styles.volumeSlider}
             minimumValue={0}

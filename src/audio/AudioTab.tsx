@@ -20,6 +20,7 @@ import type { LookupContext } from '../state/StateRegistry';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
 import { filterEpisodios } from './filterEpisodios';
 import { usePlayerValue } from './usePlayerValue';
+import { sliderKeys } from './sliderKeys';
 
 const PLAYABLE_AVATAR = argb(0xffd2691e);
 const PLAY_ICON = argb(0xff8b4513);
@@ -76,6 +77,14 @@ const AudioControls = memo(function AudioControls({
         <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={20} color={iconColour} />
       </Pressable>
       <Slider
+        // Five seconds a key press.
+        {...sliderKeys(
+          slider.value,
+          { min: 0, max: slider.maximum, step: 5_000, isEnabled: slider.isEnabled },
+          (value) => {
+            player.seek(Math.round(value)).catch(() => undefined);
+          },
+        )}
         accessibilityLabel="Posición"
         style={styles.positionSlider}
         minimumValue={0}
