@@ -4,6 +4,7 @@ import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 
 import type { VideoPlayer } from '../platform/videoPlayer.types';
 import { useVideoValue } from './hooks';
+import { sliderKeys } from '../audio/sliderKeys';
 
 export interface ProgressColours {
   played: string;
@@ -44,6 +45,14 @@ export function VideoProgressBar({ player, colours }: { player: VideoPlayer; col
   return (
     <View
       ref={track}
+      // Five seconds a key press.
+      {...sliderKeys(
+        positionMs,
+        { min: 0, max: durationMs, step: 5_000, isEnabled: durationMs > 0 },
+        (ms) => {
+          player.seek(ms).catch(() => undefined);
+        },
+      )}
       role="slider"
       accessibilityLabel="Progreso del video"
       aria-valuemin={0}
