@@ -23,5 +23,26 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `velumbra:${publicSettingsKey()}`;
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
+/**
+ * Paper falls back to its own icon set, a 1.3 MB font with a large glyph map, unless told
+ * otherwise; the app tells it to use the material icons it ships anyway (paperTheme.ts), so every
+ * name under which Paper looks for that set resolves to nothing and neither build carries it.
+ */
+const PAPER_DEFAULT_ICONS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    PAPER_DEFAULT_ICONS.has(moduleName) &&
+    /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
 module.exports.publicSettingsKey = publicSettingsKey;

@@ -2,7 +2,9 @@
  * The episode catalogue's road from bytes to records, over generated catalogues of 260, 10 000 and
  * 100 000 episodes (the service host's own generator): decoding, JSON parse and the records, each
  * as a ratio to a bare JSON.parse of the same text in the same run, and how the whole road grows
- * from 10 000 to 100 000 episodes. The whole road is the real catalogue client, fed from memory.
+ * from 10 000 to 100 000 episodes. The whole road is the real catalogue client, fed from memory;
+ * a catalogue above the client's byte limit is refused by it, so its road is reported as refused
+ * and the growth is then that of decoding, parse and records together.
  *
  * Bundled by bench/run.ts, because the client resolves its platform modules per target.
  */
@@ -13,6 +15,7 @@ import { buildFullCatalogue } from '../service/src/catalogue';
 import type { EpisodeEntry } from '../service/src/catalogue';
 import { ApiService } from '../src/content/ApiService';
 import { Episodio } from '../src/content/Episodio';
+import { CATALOGUE_MAX_BYTES } from '../src/content/limits';
 import { setLogSink } from '../src/log';
 import { consume, measure, measureAsync } from './measure';
 import { ms, ratio } from './table';
@@ -41,7 +44,8 @@ interface Timings {
   parse: number;
   decode: number;
   records: number;
-  pipeline: number;
+  /** Null when the client refuses a catalogue this large. */
+  pipeline: number | null;
 }
 
 export async function catalogueRows(root: string): Promise<Row[]> {
@@ -68,10 +72,13 @@ export async function catalogueRows(root: string): Promise<Row[]> {
     );
     serveFromMemory(bytes);
     const client = new ApiService({ baseUrl: BASE_URL });
-    const pipeline = await measureAsync(async () => {
-      ApiService.clearCacheForTests();
-      consume((await client.getAllEpisodios()).length);
-    }, samples);
+    const pipeline =
+      bytes.length > CATALOGUE_MAX_BYTES
+        ? null
+        : await measureAsync(async () => {
+            ApiService.clearCacheForTests();
+            consume((await client.getAllEpisodios()).length);
+          }, samples);
     timings.push({ size, bytes: bytes.length, parse, decode, records, pipeline });
   }
   ApiService.clearCacheForTests();
@@ -95,22 +102,35 @@ export async function catalogueRows(root: string): Promise<Row[]> {
         reference: against,
         ratio: ratio(t.records, t.parse),
       },
-      {
-        section: 'Catalogue (Node)',
-        figure: `whole client road, ${label}`,
-        value: ms(t.pipeline),
-        reference: against,
-        ratio: ratio(t.pipeline, t.parse),
-      },
+      t.pipeline === null
+        ? {
+            section: 'Catalogue (Node)',
+            figure: `whole client road, ${label}`,
+            value: `refused: over the client's ${CATALOGUE_MAX_BYTES / 1024 / 1024} MB catalogue limit`,
+            reference: against,
+            ratio: '—',
+          }
+        : {
+            section: 'Catalogue (Node)',
+            figure: `whole client road, ${label}`,
+            value: ms(t.pipeline),
+            reference: against,
+            ratio: ratio(t.pipeline, t.parse),
+          },
     );
   }
   const [, ten, hundred] = timings;
+  const road = (t: Timings) => t.decode + t.parse + t.records;
+  const [grown, base, what] =
+    hundred.pipeline !== null && ten.pipeline !== null
+      ? [hundred.pipeline, ten.pipeline, 'whole client road']
+      : [road(hundred), road(ten), 'decoding, parse and records'];
   rows.push({
     section: 'Catalogue (Node)',
-    figure: 'growth 10 000 → 100 000 episodes, whole client road',
-    value: ratio(hundred.pipeline, ten.pipeline),
+    figure: `growth 10 000 → 100 000 episodes, ${what}`,
+    value: ratio(grown, base),
     reference: `JSON.parse grows ${ratio(hundred.parse, ten.parse)}`,
-    ratio: ratio(hundred.pipeline / ten.pipeline, hundred.parse / ten.parse),
+    ratio: ratio(grown / base, hundred.parse / ten.parse),
   });
   return rows;
 }

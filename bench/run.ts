@@ -18,6 +18,7 @@ import type { Plugin } from 'esbuild';
 
 import { browserFigures, TYPED_WORD } from './browser.bench';
 import type { BrowserFigures } from './browser.bench';
+import { addFontPreloads } from '../scripts/preloadFonts';
 import { attribute, blankTemplate, exportWeb, TEMPLATE } from './bundle';
 import type { Export } from './bundle';
 import { kb, markdownTable, mb, ms, percent, ratio, textTable } from './table';
@@ -241,6 +242,8 @@ async function main(): Promise<void> {
   const app = exportWeb(ROOT, ROOT, path.join(CACHE, 'app-dist'), {
     EXPO_PUBLIC_SITE_BASE_URL: `http://127.0.0.1:${PORTS.app}`,
   });
+  // The same step as `npm run build:web`: the first screen's fonts are preloaded by index.html.
+  addFontPreloads(app.dir);
   const blank = exportWeb(ROOT, blankTemplate(ROOT, CACHE), path.join(CACHE, 'blank-dist'), {});
   rows.push(...bundleRows(app, blank));
 
@@ -274,7 +277,8 @@ async function main(): Promise<void> {
     `- **Search (Node):** the keystrokes ${['e', 'el', 'el ', 'el j', 'el ju', 'el jue', 'el juez'].map((k) => `"${k}"`).join(', ')} ` +
       'over generated titles; against one pass reading every title, and the bare `includes` scan of titles lowered beforehand. ' +
       'The video filter is whatever `filterVideos` src/video exports, when it does.',
-    `- **Web bundle:** both projects exported with \`expo export --platform web --source-maps\`; first load is the scripts index.html names. ` +
+    `- **Web bundle:** both projects exported with \`expo export --platform web --source-maps\`; first load is the scripts index.html names (the chat panel's chunk, loaded when the chat is first opened, is not among them). ` +
+      "The app's index.html then gets its font preloads, as `npm run build:web` does. " +
       `The template is \`npm pack ${TEMPLATE}\`, unpacked under bench/.cache, resolving its packages from the app's node_modules.`,
     `- **Chromium** ${browser.chromium}, headless, no GPU, ${PORTS.app}/${PORTS.blank} on loopback, served by the service host (\`--catalogue full\`). ` +
       'Cold loads use a fresh context with the cache disabled. The home page counts as there when its tab "Audio" is in the page and the splash\'s text is gone; ' +

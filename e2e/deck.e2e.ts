@@ -106,4 +106,51 @@ describe('cassette deck on the web', () => {
       Array(4).fill('radial-gradient(circle closest-side, rgb(117, 117, 117), rgb(66, 66, 66))'),
     );
   });
+
+  it('moves the live volume from the keyboard, one tab stop after the play button', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Reproducir radio' }).click();
+    await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
+
+    await page.keyboard.press('Tab');
+    const slider = page.getByRole('slider', { name: 'Volumen' });
+    expect(await slider.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await slider.evaluate((element) => [element.tabIndex, element.getAttribute('role')])).toEqual([
+      0,
+      'slider',
+    ]);
+    expect(await slider.getAttribute('aria-valuemin')).toBe('0');
+    expect(await slider.getAttribute('aria-valuemax')).toBe('100');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('100');
+
+    const volumes = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          Array.from(document.querySelectorAll<HTMLAudioElement>('audio[data-player]')).map((media) => [
+            media.dataset.player,
+            media.volume,
+          ]),
+        ),
+      );
+    const steps: Array<[string, number]> = [
+      ['ArrowLeft', 0.9],
+      ['ArrowDown', 0.8],
+      ['Home', 0],
+      ['ArrowUp', 0.1],
+      ['ArrowRight', 0.2],
+      ['End', 1],
+    ];
+    for (const [key, volume] of steps) {
+      await page.keyboard.press(key);
+      const shown = String(Math.round(volume * 100));
+      await page.waitForFunction(
+        (now) => document.querySelector('[aria-label="Volumen"]')?.getAttribute('aria-valuenow') === now,
+        shown,
+      );
+      // Only the live stream's element follows; the episode player keeps its own volume.
+      expect(await volumes()).toEqual({ radio: volume, episode: 1 });
+    }
+    // The arrows moved the slider, not the page.
+    expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+  });
 });

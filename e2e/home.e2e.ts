@@ -39,7 +39,10 @@ function bodyGradient(page: Page): Promise<string> {
 
 /** Waits until no cross-fade is running. */
 function fadesDone(page: Page) {
-  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Only the look's transitions count: the deck's badge breathes for as long as it is shown.
+  return page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
 }
 
 async function look(page: Page) {

@@ -56,8 +56,15 @@ describe('layout', () => {
     const { page } = app;
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByRole('tab', { name: 'Audio' }).click();
+    const first = page.getByRole('button', { name: `Reproducir ${episodes[0].titulo}` });
     const last = page.getByRole('button', { name: `Reproducir ${episodes.at(-1)!.titulo}` });
-    await last.waitFor({ state: 'attached' });
+    // The list draws only the rows near the screen: scroll down as a finger would until it has the last.
+    const firstBox = await first.boundingBox();
+    await page.mouse.move(206, firstBox!.y + firstBox!.height / 2);
+    for (let turn = 0; turn < 40 && (await last.count()) === 0; turn += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
     await last.scrollIntoViewIfNeeded();
     const box = await last.boundingBox();
     expect(box).not.toBeNull();

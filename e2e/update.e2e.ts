@@ -73,6 +73,9 @@ describe('self-update', () => {
     await page.getByText('• Radio en vivo más estable').waitFor();
     expect(app.consoleLines).toContain('✅ Mostrando actualización para versión: 1.1.0');
 
+    // The page's modal layer takes Escape once its fade-in has ended and it is the active dialog:
+    // it then carries the dialog role around the dialog's own.
+    await page.locator('[role="dialog"] [role="dialog"]').filter({ hasText: TITLE }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText(TITLE).waitFor({ state: 'detached' });
     await page.getByRole('button', BELL).click();

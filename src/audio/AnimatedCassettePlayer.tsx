@@ -1,6 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +8,7 @@ import { fonts } from '../theme/fonts';
 import { argb, material, withOpacity } from '../theme/palette';
 import { BreathingView, radialFill, TurningView, useReelTurns } from '../platform/deckMotion';
 import type { ReelTurns } from '../platform/deckMotion.types';
-import { sliderKeys } from './sliderKeys';
+import { VolumeSlider } from './VolumeSlider';
 
 export interface AnimatedCassettePlayerProps {
   isPlaying: boolean;
@@ -182,20 +181,11 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
         </View>
         <View style={styles.volumeRow}>
           <MaterialIcons name="volume-down" size={16} color={WHITE_70} />
-          <Slider
-            {...sliderKeys(volume, { min: 0, max: 1, step: 0.1 }, onVolumeChanged)}
+          <VolumeSlider
             accessibilityLabel="Volumen"
             style={styles.volumeSlider}
-            minimumValue={0}
-            maximumValue={1}
             value={volume}
             onValueChange={onVolumeChanged}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(volume * 100)}
-            thumbTintColor={argb(0xffcd853f)}
-            minimumTrackTintColor={argb(0xff8b4513)}
-            maximumTrackTintColor={withOpacity(material.grey, 0.3)}
           />
           <MaterialIcons name="volume-up" size={16} color={WHITE_70} />
           <Pressable accessibilityRole="button" onPress={onReconnect} style={styles.reconnect}>

@@ -3,6 +3,7 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { argb, material, withOpacity } from '../theme/palette';
+import { volumeKeyProps } from './VolumeSliderKeys';
 
 export const VOLUME_TRACK_HEIGHT = 3;
 export const VOLUME_THUMB_RADIUS = 5;
@@ -16,6 +17,24 @@ export const volumeColours = {
   highlight: withOpacity(0xcd853f, 0.3),
 } as const;
 
+/** A move of the slider without a touch: a screen reader's action, or a key on web. */
+export type VolumeStep = 'increment' | 'decrement' | 'lowest' | 'highest';
+
+/** A key press as the slider reads it. */
+export interface VolumeKeyPress {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault(): void;
+}
+
+/** What the slider's surface adds where a keyboard can move it. */
+export interface VolumeKeyProps {
+  focusable?: boolean;
+  onKeyDown?: (event: VolumeKeyPress) => void;
+}
+
 interface Props {
   /** 0.0 to 1.0. */
   value: number;
@@ -26,6 +45,21 @@ interface Props {
 }
 
 const clamp = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+
+/** Where a step takes the volume from `value`; increments land on whole tenths. */
+function stepped(value: number, step: VolumeStep): number {
+  switch (step) {
+    case 'lowest':
+      return 0;
+    case 'highest':
+      return 1;
+    case 'increment':
+    case 'decrement': {
+      const direction = step === 'increment' ? 1 : -1;
+      return clamp(Math.round((value + direction * STEP) * 10) / 10);
+    }
+  }
+}
 
 /**
  * The radio bar's volume slider: a thin track (3 high), a small thumb (radius 5) and, while it is
@@ -61,9 +95,11 @@ export function VolumeSlider({ value, onValueChange, accessibilityLabel = 'Volum
     });
   }, []);
 
+  const take = (step: VolumeStep) => onValueChange(stepped(shown, step));
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const direction = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    onValueChange(clamp(Math.round((shown + direction * STEP) * 10) / 10));
+    const { actionName } = event.nativeEvent;
+    // Only the two actions offered move the volume; anything else a screen reader sends is not a step.
+    if (actionName === 'increment' || actionName === 'decrement') take(actionName);
   };
 
   const thumbX = shown * width;
@@ -74,9 +110,13 @@ export function VolumeSlider({ value, onValueChange, accessibilityLabel = 'Volum
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      // The aria form, not accessibilityValue: the browser build reads only this one.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
+      {...volumeKeyProps(take)}
     >
       <View style={[styles.track, styles.wholeTrack, { backgroundColor: volumeColours.inactiveTrack }]} />
       <View style={[styles.track, { width: thumbX, backgroundColor: volumeColours.activeTrack }]} />

@@ -1,6 +1,7 @@
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
+  BottomSheetModalProvider,
   KEYBOARD_STATUS,
   useBottomSheetInternal,
 } from '@gorhom/bottom-sheet';
@@ -12,6 +13,7 @@ import type {
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -138,6 +140,20 @@ export function ChatSheet({ isOpen, onClose }: Props) {
         <ChatWidget />
       </VisibleArea>
     </BottomSheetModal>
+  );
+}
+
+/**
+ * The chat panel as the home page loads it on first opening: the sheet with the gesture root and
+ * the modal host it needs, over the whole page and only while it is shown.
+ */
+export default function ChatPanel(props: Props) {
+  return (
+    <GestureHandlerRootView style={StyleSheet.absoluteFill}>
+      <BottomSheetModalProvider>
+        <ChatSheet {...props} />
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
   );
 }
 

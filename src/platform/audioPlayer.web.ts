@@ -13,6 +13,7 @@ import type {
   AudioPlayerState,
   NowPlayingInfo,
 } from './audioPlayer.types';
+import { mediaErrorText, startErrorText } from './mediaElement.web';
 
 /*
  * The browser player drives its own <audio> element rather than expo-audio's web player, which
@@ -20,24 +21,6 @@ import type {
  * an unhandled rejection and the player keeps saying it plays), it never reports buffering or the
  * end of an item, and a failed source only says "Playback error (code 4)".
  */
-
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-};
-
-function mediaErrorText(error: MediaError | null): string {
-  if (!error) return 'Unknown playback error';
-  const name = MEDIA_ERRORS[error.code] ?? `MEDIA_ERR_${error.code}`;
-  return error.message ? `${name}: ${error.message}` : name;
-}
-
-function startErrorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 function isInterruptedStart(error: unknown): boolean {
   // "The play() request was interrupted by a call to pause()" or by a new load.

@@ -11,30 +11,13 @@ import type {
   VideoPlayerState,
   VideoSurfaceProps,
 } from './videoPlayer.types';
+import { mediaErrorText, startErrorText } from './mediaElement.web';
 
 /*
  * The browser player drives its own <video> element rather than expo-video's web player, which
  * stays idle and drops play() until a view is mounted, reports a missing file only as a bare
  * message without the HTTP status, and keeps one element per view in step by hand.
  */
-
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-};
-
-function mediaErrorText(error: MediaError | null): string {
-  if (!error) return 'Unknown playback error';
-  const name = MEDIA_ERRORS[error.code] ?? `MEDIA_ERR_${error.code}`;
-  return error.message ? `${name}: ${error.message}` : name;
-}
-
-function startErrorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;

@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -11,7 +11,6 @@ import { useLookup } from '../state/hooks';
 import { AppBar } from './AppBar';
 import { AudioTab } from '../audio/AudioTab';
 import { ChatProvider } from '../chat/ChatProvider';
-import { ChatSheet } from '../chat/ChatSheet';
 import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
@@ -36,6 +35,9 @@ const routes: TabRoute[] = [
   { key: 'videos', icon: 'video', accessibilityLabel: 'Videos' },
   { key: 'descargas', icon: 'download', accessibilityLabel: 'Descargas' },
 ];
+
+// The chat panel and the sheet libraries only it uses load the first time the chat is opened.
+const ChatPanel = lazy(() => import('../chat/ChatSheet'));
 
 const bodyGradient = {
   dark: [argb(0xff2c1810), argb(0xff4a2e1f), argb(0xff1a1a1a)],
@@ -165,7 +167,12 @@ export function HomePage() {
         />
         {_currentTabIndex === 0 && <RadioBand />}
       </View>
-      <ChatSheet isOpen={isChatOpen} onClose={closeChat} />
+      {/* Mounted only while open: a press before the panel has loaded opens it once it has. */}
+      {isChatOpen && (
+        <Suspense fallback={null}>
+          <ChatPanel isOpen onClose={closeChat} />
+        </Suspense>
+      )}
       <UpdateDialogs flow={updateFlow} />
       {errorSnackbar}
     </View>

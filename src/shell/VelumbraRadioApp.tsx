@@ -1,9 +1,7 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -15,7 +13,7 @@ import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';
 import { argb } from '../theme/palette';
 import { FadeView } from '../theme/FadeView';
-import { darkTheme, lightTheme, screenBackground } from '../theme/paperTheme';
+import { darkTheme, lightTheme, paperSettings, screenBackground } from '../theme/paperTheme';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 const backgrounds = {
@@ -31,20 +29,18 @@ export function VelumbraRadioApp() {
   const backgroundColor = isDarkMode ? backgrounds.dark : backgrounds.light;
   useEffect(() => setWindowBackground(backgroundColor), [backgroundColor]);
   const isReady = areFontsReady || fontError !== null;
+  // The chat panel brings its own gesture root and sheet host when it is first opened, so the
+  // sheet and animation libraries stay out of the first load.
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={isDarkMode ? darkTheme : lightTheme}>
-          <BottomSheetModalProvider>
-            <StatusBar style="light" />
-            <FadeView style={[styles.fill, { backgroundColor }]}>
-              {isReady && <RootNavigator initialScreen={SplashScreen} />}
-            </FadeView>
-            <AdsOverlayHost />
-          </BottomSheetModalProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={isDarkMode ? darkTheme : lightTheme} settings={paperSettings}>
+        <StatusBar style="light" />
+        <FadeView style={[styles.fill, { backgroundColor }]}>
+          {isReady && <RootNavigator initialScreen={SplashScreen} />}
+        </FadeView>
+        <AdsOverlayHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -12,7 +12,7 @@ export const ERROR_SNACKBAR_MS = 5000;
  * A red snack bar for error messages. `show` does nothing once the owning screen has gone,
  * because requests that resume after a wait may arrive after the page is torn down.
  */
-export function useErrorSnackbar(): [show: (message: string) => void, element: ReactElement] {
+export function useErrorSnackbar(): [show: (message: string) => void, element: ReactElement | null] {
   const [message, setMessage] = useState<string | null>(null);
   const isMounted = useRef(false);
 
@@ -28,16 +28,14 @@ export function useErrorSnackbar(): [show: (message: string) => void, element: R
     setMessage(text);
   }, []);
 
-  const element = (
-    <Snackbar
-      visible={message !== null}
-      onDismiss={() => setMessage(null)}
-      duration={ERROR_SNACKBAR_MS}
-      style={styles.error}
-    >
-      {message ?? ''}
-    </Snackbar>
-  );
+  // Mounted only while a message shows: the bar animates on mounting, and on web a resting bar
+  // would already ask for the native animation driver, which the browser does not have.
+  const element =
+    message === null ? null : (
+      <Snackbar visible onDismiss={() => setMessage(null)} duration={ERROR_SNACKBAR_MS} style={styles.error}>
+        {message}
+      </Snackbar>
+    );
   return [show, element];
 }
 

@@ -1,4 +1,7 @@
-import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createElement } from 'react';
+import type { ComponentProps } from 'react';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, configureFonts, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { fonts } from './fonts';
@@ -49,3 +52,17 @@ export const darkTheme = build(true);
 
 /** Screen background of each look, cross-faded when the look changes. */
 export const screenBackground = { dark: 0x1a1a1a, light: 0xcd853f } as const;
+
+/**
+ * Paper draws any icon of its own with the material icons the app already ships; its default set
+ * is left out of both builds (see metro.config.js).
+ */
+export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, color, size, testID }) =>
+    createElement(MaterialIcons, {
+      name: name as ComponentProps<typeof MaterialIcons>['name'],
+      color,
+      size,
+      testID,
+    }),
+};

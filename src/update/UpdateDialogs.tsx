@@ -311,17 +311,20 @@ export function UpdateDialogs({ flow }: { flow: UpdateFlow }) {
       <ProgressDialog flow={flow} />
       <ConfirmDialog flow={flow} />
       <InstallErrorDialog flow={flow} />
-      <Snackbar
-        visible={flow.isInstalledSnackVisible}
-        onDismiss={() => flow.hideInstalledSnack()}
-        duration={INSTALLED_SNACKBAR_MS}
-        style={styles.installed}
-      >
-        <View style={styles.snackRow}>
-          <MaterialIcons name="check-circle" size={20} color={CHECK_GREEN} />
-          <Text style={styles.snackText}>Actualización instalada correctamente</Text>
-        </View>
-      </Snackbar>
+      {/* Mounted only while it shows: an idle Snackbar plays its hide animation at mount. */}
+      {flow.isInstalledSnackVisible && (
+        <Snackbar
+          visible
+          onDismiss={() => flow.hideInstalledSnack()}
+          duration={INSTALLED_SNACKBAR_MS}
+          style={styles.installed}
+        >
+          <View style={styles.snackRow}>
+            <MaterialIcons name="check-circle" size={20} color={CHECK_GREEN} />
+            <Text style={styles.snackText}>Actualización instalada correctamente</Text>
+          </View>
+        </Snackbar>
+      )}
     </>
   );
 }

@@ -71,8 +71,9 @@ describe('AnimatedCassettePlayer', () => {
     fireEvent.press(screen.getByText('Reconectar'));
     expect(given.onReconnect).toHaveBeenCalledTimes(1);
 
-    fireEvent(screen.getByLabelText('Volumen'), 'valueChange', 0.25);
-    expect(given.onVolumeChanged).toHaveBeenCalledWith(0.25);
+    const slider = screen.getByRole('adjustable', { name: 'Volumen' });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(given.onVolumeChanged).toHaveBeenCalledWith(0.9);
   });
 
   it('turns the reels one turn per 2 s while playing, in opposite directions, and snaps them upright when stopped', () => {

@@ -170,13 +170,22 @@ describe('PersistentRadioPlayer', () => {
 
   it('the volume slider changes only the live player, and follows its volume', async () => {
     renderBar();
-    fireEvent(screen.getByLabelText('Volumen'), 'valueChange', 0.4);
+    const slider = () => screen.getByRole('adjustable', { name: 'Volumen' });
+    const turnDown = () =>
+      fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    turnDown();
     await advance(0);
 
-    expect(radio.calls).toContain('volume 0.4');
-    expect(radio.state.volume).toBe(0.4);
+    expect(radio.calls).toContain('volume 0.9');
+    expect(radio.state.volume).toBe(0.9);
     expect(episode.calls.filter((c) => c.startsWith('volume'))).toEqual([]);
     expect(episode.state.volume).toBe(1);
-    expect(screen.getByLabelText('Volumen').props.value).toBe(0.4);
+    expect(slider()).toHaveAccessibilityValue({ now: 90 });
+
+    // The next step starts from the player's volume, so the slider is showing it, not a copy.
+    turnDown();
+    await advance(0);
+    expect(radio.state.volume).toBe(0.8);
+    expect(slider()).toHaveAccessibilityValue({ now: 80 });
   });
 });

@@ -61,7 +61,7 @@ describe('VolumeSlider', () => {
     });
     expect(VOLUME_TRACK_HEIGHT).toBe(3);
     expect(VOLUME_THUMB_RADIUS).toBe(5);
-    expect(slider.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+    expect(slider).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
   });
 
   it('follows a tap and a drag, and shows the touch highlight only while touched', () => {
@@ -90,6 +90,12 @@ describe('VolumeSlider', () => {
     const { slider, onValueChange } = renderSlider(value);
     fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: action } });
     expect(onValueChange).toHaveBeenCalledWith(expected);
+  });
+
+  it('takes no other screen reader action as a step', () => {
+    const { slider, onValueChange } = renderSlider(0.5);
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 
   it('uses the deck colours, with the touch highlight at 30 %', () => {
