@@ -74,8 +74,8 @@ describe('self-update', () => {
     expect(app.consoleLines).toContain('✅ Mostrando actualización para versión: 1.1.0');
 
     // The page's modal layer takes Escape once its fade-in has ended and it is the active dialog:
-    // it then carries the dialog role around the dialog's own.
-    await page.locator('[role="dialog"] [role="dialog"]').filter({ hasText: TITLE }).waitFor();
+    // only then does it carry the dialog role, named after the dialog it holds.
+    await page.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: TITLE }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText(TITLE).waitFor({ state: 'detached' });
     await page.getByRole('button', BELL).click();
