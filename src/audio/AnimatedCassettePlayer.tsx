@@ -29,12 +29,7 @@ const GLOW_TO = 0.3 * 1.2;
 const white = (opacity: number) => withOpacity(material.white, opacity);
 const black = (opacity: number) => withOpacity(material.black, opacity);
 const WHITE_70 = white(0.7);
-// The deck's small texts sit on the bar's brown in the light look, where the plain shades fall
-// short of a 4.5:1 contrast: the count is drawn a little whiter, the chip's text in a paler blue
-// (blue 100) and the LIVE pill a deeper red (red 700) under its white text.
-const COUNT_TEXT = white(0.8);
-const CHIP_BLUE = withOpacity(0xbbdefb, 1);
-const PILL_RED = withOpacity(0xd32f2f, 0.8);
+const BLUE = withOpacity(material.blue, 1);
 
 const SPOKE_ANGLES = [0, 60, 120, 180, 240, 300];
 
@@ -189,7 +184,7 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
           />
           <MaterialIcons name="volume-up" size={16} color={WHITE_70} />
           <Pressable accessibilityRole="button" onPress={onReconnect} style={styles.reconnect}>
-            <MaterialIcons name="refresh" size={12} color={CHIP_BLUE} />
+            <MaterialIcons name="refresh" size={12} color={BLUE} />
             <Text style={styles.reconnectText}>Reconectar</Text>
           </Pressable>
         </View>
@@ -280,7 +275,7 @@ const styles = StyleSheet.create({
   titleColumn: { flex: 1, marginRight: 8 },
   song: { fontFamily: fonts.bodyBold, fontSize: 13, color: white(1) },
   listenersRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  listeners: { fontFamily: fonts.body, fontSize: 10, color: COUNT_TEXT, marginLeft: 4, marginRight: 8 },
+  listeners: { fontFamily: fonts.body, fontSize: 10, color: WHITE_70, marginLeft: 4, marginRight: 8 },
   liveBadge: { justifyContent: 'center' },
   liveGlow: {
     position: 'absolute',
@@ -292,7 +287,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 0px 4px 1px ${withOpacity(material.red, 1)}`,
   },
   livePill: {
-    backgroundColor: PILL_RED,
+    backgroundColor: withOpacity(material.red, 0.8),
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -314,5 +309,5 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(material.blue, 0.5),
     backgroundColor: withOpacity(material.blue, 0.2),
   },
-  reconnectText: { fontFamily: fonts.bodyMedium, fontSize: 9, color: CHIP_BLUE, marginLeft: 3 },
+  reconnectText: { fontFamily: fonts.bodyMedium, fontSize: 9, color: BLUE, marginLeft: 3 },
 });

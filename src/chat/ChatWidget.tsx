@@ -262,8 +262,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bodyItalic,
     fontSize: 11,
     fontStyle: 'italic',
-    // At 70 % the line falls short of a 4.5:1 contrast on the light look's brown header.
-    color: withOpacity(0xffffff, 0.8),
+    color: withOpacity(0xffffff, 0.7),
   },
   closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: withOpacity(0xffffff, 0.1) },

@@ -64,15 +64,11 @@ export interface ButtonStyle {
 }
 
 /** The look of a card's main button in the given look: filled with `accent`, white label and icon. */
-// White on the dark look's lighter accent falls short of a 4.5:1 contrast; near-black reads well.
-const DARK_LOOK_LABEL = withOpacity(material.black, 0.87);
-
 export function _buttonStyle(isDarkMode: boolean): ButtonStyle {
-  const labelColour = isDarkMode ? DARK_LOOK_LABEL : WHITE;
   return {
     container: { ...styles.button, backgroundColor: roleAt('accent', isDarkMode, 1) },
-    label: { ...styles.buttonLabel, color: labelColour },
-    iconColor: labelColour,
+    label: { ...styles.buttonLabel, color: WHITE },
+    iconColor: WHITE,
   };
 }
 
