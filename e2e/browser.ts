@@ -1,6 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
+/** The switches every Chromium here starts with: no GPU, nothing in the background, audio may start. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The system Chromium: CHROME_PATH when set, otherwise the first one on PATH. Never downloads one. */

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServiceHost } from '../service/src/server';
 import type { ServiceHost, ServiceHostOptions } from '../service/src/server';
-import { findChromium } from './browser';
+import { CHROMIUM_ARGS, findChromium } from './browser';
 import { distDir, siteUrl } from './builds';
 import type { BuildVariant } from './builds';
 
@@ -16,16 +16,6 @@ export interface AppSession {
   consoleLines: string[];
   close(): Promise<void>;
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 export interface OpenOptions {
   /**

@@ -2,7 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { fonts } from '../theme/fonts';
@@ -21,6 +21,7 @@ import { AudioPlayerProvider } from './AudioPlayerProvider';
 import { filterEpisodios } from './filterEpisodios';
 import { usePlayerValue } from './usePlayerValue';
 import { sliderKeys } from './sliderKeys';
+import { SearchField } from '../ui/SearchField';
 
 const PLAYABLE_AVATAR = argb(0xffd2691e);
 const PLAY_ICON = argb(0xff8b4513);
@@ -325,18 +326,12 @@ export function AudioTab() {
         <AudioControls player={provider.episodePlayer} onStop={onStop} iconColour={palette.textPrimary} />
       </View>
 
-      <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
-        <MaterialIcons name="search" size={20} color={palette.textSecondary} />
-        <TextInput
-          style={[styles.searchInput, { color: palette.textPrimary }]}
-          placeholder="🔍 Buscar episodios de audio..."
-          placeholderTextColor={hintColour}
-          onChangeText={onSearchChanged}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-      </View>
+      <SearchField
+        palette={palette}
+        placeholder="🔍 Buscar episodios de audio..."
+        placeholderTextColor={hintColour}
+        onChangeText={onSearchChanged}
+      />
 
       {catalogue.isLoading ? (
         <View style={styles.centred}>
@@ -389,24 +384,6 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   iconButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   positionSlider: { flex: 1, height: 32 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 12,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
-  // No outline: the field's fill already marks it, also while it has the focus.
-  searchInput: {
-    flex: 1,
-    fontFamily: fonts.body,
-    fontSize: 15,
-    paddingVertical: 12,
-    marginLeft: 8,
-    // A solid outline of width 0: browsers draw their own focus ring for the default style.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
   list: { flex: 1, marginTop: 12 },

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import { VideoErrorDialog } from './VideoErrorDialog';
 import { displayTitleOf, isPlayable } from './videoList';
 import { VideoPlayback } from './VideoPlayback';
 import { VideoPlayerArea } from './VideoPlayerArea';
+import { SearchField } from '../ui/SearchField';
 
 const WHITE = argb(0xffffffff);
 const PLAY_BROWN = argb(0xff8b4513);
@@ -231,18 +232,12 @@ export function VideoTab() {
 
       {isAreaShown && <VideoPlayerArea playback={playback} palette={palette} />}
 
-      <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
-        <MaterialIcons name="search" size={20} color={palette.textSecondary} />
-        <TextInput
-          style={[styles.searchInput, { color: palette.textPrimary }]}
-          placeholder="🔍 Buscar videos..."
-          placeholderTextColor={palette.textSecondary}
-          onChangeText={_filterVideos}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-      </View>
+      <SearchField
+        palette={palette}
+        placeholder="🔍 Buscar videos..."
+        placeholderTextColor={palette.textSecondary}
+        onChangeText={_filterVideos}
+      />
 
       {catalogue.isLoading ? (
         <View style={styles.centred}>
@@ -281,23 +276,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginLeft: 12 },
   headerTitle: { fontFamily: fonts.title, fontSize: 14 },
   headerLine: { fontFamily: fonts.body, fontSize: 11, lineHeight: 13.2, marginTop: 2 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 12,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
-  // No outline: the field's fill already marks it, also while it has the focus.
-  searchInput: {
-    flex: 1,
-    fontFamily: fonts.body,
-    fontSize: 15,
-    paddingVertical: 12,
-    marginLeft: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
   list: { flex: 1, marginTop: 12 },

@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { roleAt } from '../theme/palette';
+import type { LookPalette } from '../theme/usePalette';
+
+interface Props {
+  palette: LookPalette;
+  placeholder: string;
+  placeholderTextColor: string;
+  onChangeText: (text: string) => void;
+}
+
+/** The catalogue tabs' search field: a faint fill, a search glyph and a one-line text input. */
+export function SearchField({ palette, placeholder, placeholderTextColor, onChangeText }: Props) {
+  return (
+    <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
+      <MaterialIcons name="search" size={20} color={palette.textSecondary} />
+      <TextInput
+        style={[styles.searchInput, { color: palette.textPrimary }]}
+        placeholder={placeholder}
+        placeholderTextColor={placeholderTextColor}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  // No outline: the field's fill already marks it, also while it has the focus. A solid outline
+  // of width 0, because browsers draw their own focus ring for the default style.
+  searchInput: {
+    flex: 1,
+    fontFamily: fonts.body,
+    fontSize: 15,
+    paddingVertical: 12,
+    marginLeft: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+});
