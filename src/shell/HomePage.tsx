@@ -6,8 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
+import { PaperProvider } from 'react-native-paper';
+
+import { AdsOverlayHost } from '../platform/ads';
 import { unscrollableClip } from '../platform/clipping';
-import { useLookup } from '../state/hooks';
+import { useLookup, useWatch } from '../state/hooks';
 import { AppBar } from './AppBar';
 import { AudioTab } from '../audio/AudioTab';
 import { ChatProvider } from '../chat/ChatProvider';
@@ -22,6 +25,7 @@ import { VideoTab } from '../video/VideoTab';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { FadeView } from '../theme/FadeView';
+import { darkTheme, lightTheme, paperSettings } from '../theme/paperTheme';
 
 interface TabRoute extends Route {
   key: 'inicio' | 'audio' | 'videos' | 'descargas';
@@ -44,8 +48,23 @@ const bodyGradient = {
   light: [argb(0xff8b4513), argb(0xffd2691e), argb(0xffcd853f)],
 } as const;
 
-/** The app's lasting screen: app bar with tabs, the selected tab's body and the live radio band. */
+/**
+ * The app's lasting screen with what only it needs: the component theme, and the host that
+ * draws full-screen ads over it. It loads while the splash is shown, so none of it weighs on the
+ * first paint.
+ */
 export function HomePage() {
+  const { isDarkMode } = useWatch(ThemeProvider);
+  return (
+    <PaperProvider theme={isDarkMode ? darkTheme : lightTheme} settings={paperSettings}>
+      <HomeContent />
+      <AdsOverlayHost />
+    </PaperProvider>
+  );
+}
+
+/** App bar with tabs, the selected tab's body and the live radio band. */
+function HomeContent() {
   const palette = usePalette();
   const lookup = useLookup();
   const layout = useWindowDimensions();

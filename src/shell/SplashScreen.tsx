@@ -2,18 +2,26 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchScreen } from '../platform/launchScreen';
 import { fonts } from '../theme/fonts';
 import { argb, material, paletteFor, roleAt, withOpacity } from '../theme/palette';
-import { HomePage } from './HomePage';
 import { useRootNavigation } from './RootNavigator';
 import { SPLASH_ANIMATION_MS, splashFrame } from './splashCurves';
 
 export const SPLASH_HOLD_MS = 4000;
 export const HOME_FADE_MS = 800;
+
+/**
+ * Where the home page comes from: a chunk of its own on web, split off at the `import()`, that
+ * brings the component library with it. Jest runs no dynamic imports, so its tests load it here.
+ */
+export const homePageSource = {
+  load: (): Promise<ComponentType> => import('./HomePage').then(({ HomePage }) => HomePage),
+};
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves assets only through require
 const logo = require('../../assets/images/splash_logo.jpg');
@@ -102,10 +110,22 @@ export function SplashScreen() {
   useEffect(() => {
     const thisShowing = {};
     showing.current = thisShowing;
+    // The home page and what only it needs load while the splash is shown; it hands over at the
+    // end of the hold, or as soon as the page arrives if that is later.
+    let homePage: ComponentType | null = null;
+    let isHoldOver = false;
+    const handOver = () => {
+      if (showing.current !== thisShowing || !isHoldOver || !homePage) return;
+      navigationRef.current.replaceRoute(homePage, { fadeMs: HOME_FADE_MS });
+    };
+    void homePageSource.load().then((page) => {
+      homePage = page;
+      handOver();
+    });
     // Not cleared at teardown: it looks whether the splash is still shown when it fires.
     setTimeout(() => {
-      if (showing.current !== thisShowing) return;
-      navigationRef.current.replaceRoute(HomePage, { fadeMs: HOME_FADE_MS });
+      isHoldOver = true;
+      handOver();
     }, SPLASH_HOLD_MS);
     return () => {
       if (showing.current === thisShowing) showing.current = null;

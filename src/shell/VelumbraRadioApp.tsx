@@ -2,10 +2,8 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { AdsOverlayHost } from '../platform/ads';
 import { setWindowBackground } from '../platform/windowBackground';
 import { useWatch } from '../state/hooks';
 import { fontAssets } from '../theme/fonts';
@@ -13,12 +11,13 @@ import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';
 import { argb } from '../theme/palette';
 import { FadeView } from '../theme/FadeView';
-import { darkTheme, lightTheme, paperSettings, screenBackground } from '../theme/paperTheme';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
+// The screen colours of the two looks, as the component theme has them; that theme and the
+// component library come with the home page, so they stay out of the first load.
 const backgrounds = {
-  light: argb(0xff000000 | screenBackground.light),
-  dark: argb(0xff000000 | screenBackground.dark),
+  light: argb(0xffcd853f),
+  dark: argb(0xff1a1a1a),
 };
 
 /** The root: applies the chosen look (never the system's) and shows the first screen. */
@@ -29,17 +28,14 @@ export function VelumbraRadioApp() {
   const backgroundColor = isDarkMode ? backgrounds.dark : backgrounds.light;
   useEffect(() => setWindowBackground(backgroundColor), [backgroundColor]);
   const isReady = areFontsReady || fontError !== null;
-  // The chat panel brings its own gesture root and sheet host when it is first opened, so the
-  // sheet and animation libraries stay out of the first load.
+  // The home page brings the component theme and the ad host, and the chat panel its own gesture
+  // root and sheet host when it is first opened, so those libraries stay out of the first load.
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={isDarkMode ? darkTheme : lightTheme} settings={paperSettings}>
-        <StatusBar style="light" />
-        <FadeView style={[styles.fill, { backgroundColor }]}>
-          {isReady && <RootNavigator initialScreen={SplashScreen} />}
-        </FadeView>
-        <AdsOverlayHost />
-      </PaperProvider>
+      <StatusBar style="light" />
+      <FadeView style={[styles.fill, { backgroundColor }]}>
+        {isReady && <RootNavigator initialScreen={SplashScreen} />}
+      </FadeView>
     </SafeAreaProvider>
   );
 }

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { launchScreen } from '../../platform/launchScreen';
 import { RootNavigationContext, RootNavigator } from '../RootNavigator';
 import type { RootNavigation } from '../RootNavigator';
-import { SplashScreen } from '../SplashScreen';
+import { SplashScreen, homePageSource } from '../SplashScreen';
 
 jest.mock('../HomePage', () => {
   const { createElement } = jest.requireActual('react');
@@ -57,6 +57,11 @@ beforeEach(() => {
     .spyOn(globalThis, 'requestAnimationFrame')
     .mockImplementation((callback) => setTimeout(() => callback(performance.now()), 10) as unknown as number);
   jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
+  jest
+    .spyOn(homePageSource, 'load')
+    .mockImplementation(() =>
+      Promise.resolve(jest.requireMock<typeof import('../HomePage')>('../HomePage').HomePage),
+    );
 });
 
 afterEach(() => {
@@ -104,8 +109,10 @@ describe('SplashScreen', () => {
     expect(frameRequests.mock.calls.length).toBe(requests);
   });
 
-  it('fades the home page in over it at 4 s and is gone for good 800 ms later', () => {
+  it('fades the home page in over it at 4 s and is gone for good 800 ms later', async () => {
     renderApp();
+    // The home page's chunk arrives long before the hold ends.
+    await act(async () => {});
     advance(3990);
     expect(screen.queryByText('Página de inicio')).toBeNull();
     advance(10);

@@ -15,6 +15,7 @@ import { registryWith } from '../../testing/renderWithState';
 import { THEME_FADE_MS } from '../../theme/FadeView';
 import { paletteFor } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
+import { homePageSource } from '../SplashScreen';
 import { VelumbraRadioApp } from '../VelumbraRadioApp';
 
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
@@ -72,6 +73,11 @@ describe('VelumbraRadioApp', () => {
         (callback) => setTimeout(() => callback(performance.now()), 16) as unknown as number,
       );
     jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
+    jest
+      .spyOn(homePageSource, 'load')
+      .mockImplementation(() =>
+        Promise.resolve(jest.requireActual<typeof import('../HomePage')>('../HomePage').HomePage),
+      );
     theme = new ThemeProvider(new FakePreferences());
   });
 
