@@ -14,6 +14,7 @@ import { SPLASH_ANIMATION_MS, splashFrame } from './splashCurves';
 
 export const SPLASH_HOLD_MS = 4000;
 export const HOME_FADE_MS = 800;
+const HOME_RETRY_MS = 1000;
 
 /**
  * Where the home page comes from: a chunk of its own on web, split off at the `import()`, that
@@ -118,10 +119,19 @@ export function SplashScreen() {
       if (showing.current !== thisShowing || !isHoldOver || !homePage) return;
       navigationRef.current.replaceRoute(homePage, { fadeMs: HOME_FADE_MS });
     };
-    void homePageSource.load().then((page) => {
-      homePage = page;
-      handOver();
-    });
+    // A chunk that failed to arrive is asked for again, for as long as the splash is shown.
+    const load = () => {
+      homePageSource.load().then(
+        (page) => {
+          homePage = page;
+          handOver();
+        },
+        () => {
+          if (showing.current === thisShowing) setTimeout(load, HOME_RETRY_MS);
+        },
+      );
+    };
+    load();
     // Not cleared at teardown: it looks whether the splash is still shown when it fires.
     setTimeout(() => {
       isHoldOver = true;

@@ -131,6 +131,16 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
   });
 
+  it('asks again for a home page that failed to load, and hands over once it has come', async () => {
+    jest.mocked(homePageSource.load).mockRejectedValueOnce(new Error('chunk not loaded'));
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(3990));
+    expect(homePageSource.load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Página de inicio')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('Página de inicio')).toBeTruthy();
+  });
+
   it('does nothing when its timer fires after the screen has gone', () => {
     const navigation: RootNavigation = { replaceRoute: jest.fn() };
     const { unmount } = render(
