@@ -9,15 +9,15 @@ import { useWatch } from '../state/hooks';
 import { fontAssets } from '../theme/fonts';
 import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';
-import { argb } from '../theme/palette';
+import { argb, screenBackground } from '../theme/palette';
 import { FadeView } from '../theme/FadeView';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
-// The screen colours of the two looks, as the component theme has them; that theme and the
-// component library come with the home page, so they stay out of the first load.
+// The component theme and its library come with the home page, so they stay out of the first
+// load; the screen colours come from the palette, which the splash needs anyway.
 const backgrounds = {
-  light: argb(0xffcd853f),
-  dark: argb(0xff1a1a1a),
+  light: argb(0xff000000 | screenBackground.light),
+  dark: argb(0xff000000 | screenBackground.dark),
 };
 
 /** The root: applies the chosen look (never the system's) and shows the first screen. */

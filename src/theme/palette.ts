@@ -79,3 +79,6 @@ export const material = {
   white: 0xffffff,
   black: 0x000000,
 } as const;
+
+/** Screen background of each look, cross-faded when the look changes. */
+export const screenBackground = { dark: 0x1a1a1a, light: 0xcd853f } as const;

@@ -50,8 +50,6 @@ function build(isDarkMode: boolean): AppTheme {
 export const lightTheme = build(false);
 export const darkTheme = build(true);
 
-/** Screen background of each look, cross-faded when the look changes. */
-export const screenBackground = { dark: 0x1a1a1a, light: 0xcd853f } as const;
 
 /**
  * Paper draws any icon of its own with the material icons the app already ships; its default set
