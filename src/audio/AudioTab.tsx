@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -18,10 +18,10 @@ import type { AudioPlayer } from '../platform/audioPlayer.types';
 import { useRegistry, useWatch } from '../state/hooks';
 import type { LookupContext } from '../state/StateRegistry';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
-import { filterEpisodios } from './filterEpisodios';
 import { usePlayerValue } from './usePlayerValue';
 import { sliderKeys } from './sliderKeys';
 import { SearchField } from '../ui/SearchField';
+import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
 const PLAYABLE_AVATAR = argb(0xffd2691e);
 const PLAY_ICON = argb(0xff8b4513);
@@ -209,14 +209,6 @@ const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay }: En
   );
 });
 
-interface Catalogue {
-  episodios: readonly Episodio[];
-  filteredEpisodios: readonly Episodio[];
-  isLoading: boolean;
-}
-
-const EMPTY: readonly Episodio[] = [];
-
 // Each entry's key is its place in the whole catalogue, so an entry keeps its key, and its rendered
 // row, while searches add and drop the entries around it.
 const catalogueKeys = new WeakMap<readonly Episodio[], Map<Episodio, string>>();
@@ -230,52 +222,14 @@ function keysOf(episodios: readonly Episodio[]): Map<Episodio, string> {
   return keys;
 }
 
-function isSameList(a: readonly Episodio[], b: readonly Episodio[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The audio archive: now-playing panel, search, and the list of episodes from the catalogue. */
 export function AudioTab() {
   const provider = useWatch(AudioPlayerProvider);
   const palette = usePalette();
   const context: LookupContext = useRegistry();
   const [apiService] = useState(() => new ApiService());
-  const [catalogue, setCatalogue] = useState<Catalogue>({
-    episodios: EMPTY,
-    filteredEpisodios: EMPTY,
-    isLoading: true,
-  });
-
-  useEffect(() => {
-    let isMounted = true;
-    const loadEpisodios = async () => {
-      setCatalogue((current) => ({ ...current, isLoading: true }));
-      try {
-        const episodios = await apiService.getAllEpisodios();
-        if (isMounted) setCatalogue({ episodios, filteredEpisodios: episodios, isLoading: false });
-      } catch {
-        // The catalogue client has logged the failure; the empty state says the rest.
-        if (isMounted) setCatalogue({ episodios: [], filteredEpisodios: [], isLoading: false });
-      }
-    };
-    void loadEpisodios();
-    return () => {
-      isMounted = false;
-    };
-  }, [apiService]);
-
-  const onSearchChanged = useCallback((query: string) => {
-    setCatalogue((current) => {
-      const filteredEpisodios = filterEpisodios(current.episodios, query);
-      // A keystroke that leaves the same entries changes nothing on screen, so the tab skips the render.
-      return isSameList(filteredEpisodios, current.filteredEpisodios)
-        ? current
-        : { ...current, filteredEpisodios };
-    });
-  }, []);
+  const loadEpisodios = useCallback(() => apiService.getAllEpisodios(), [apiService]);
+  const [catalogue, onSearchChanged] = useFilteredCatalogue(loadEpisodios);
 
   const onPlay = useCallback(
     (episodio: Episodio) => void provider.playEpisode(episodio.url, episodio.titulo, context),
@@ -288,7 +242,7 @@ export function AudioTab() {
     ({ item }) => <EpisodioEntry episodio={item} look={look} onPlay={onPlay} />,
     [look, onPlay],
   );
-  const keys = keysOf(catalogue.episodios);
+  const keys = keysOf(catalogue.all);
   const keyExtractor = useCallback(
     (item: Episodio, index: number) => keys.get(item) ?? `search:${index}`,
     [keys],
@@ -337,7 +291,7 @@ export function AudioTab() {
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={palette.accent} />
         </View>
-      ) : catalogue.filteredEpisodios.length === 0 ? (
+      ) : catalogue.filtered.length === 0 ? (
         <View style={styles.centred}>
           <MaterialIcons name="music-off" size={64} color={withOpacity(material.grey, 1)} />
           <Text style={[styles.emptyText, { color: palette.textSecondary }]}>
@@ -347,7 +301,7 @@ export function AudioTab() {
       ) : (
         <FlatList
           style={styles.list}
-          data={catalogue.filteredEpisodios}
+          data={catalogue.filtered}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           getItemLayout={entryLayout}

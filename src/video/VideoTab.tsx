@@ -8,7 +8,6 @@ import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
-import { filterEpisodios } from '../audio/filterEpisodios';
 import { config } from '../config';
 import { ApiService } from '../content/ApiService';
 import type { Video } from '../content/Video';
@@ -28,6 +27,7 @@ import { displayTitleOf, isPlayable } from './videoList';
 import { VideoPlayback } from './VideoPlayback';
 import { VideoPlayerArea } from './VideoPlayerArea';
 import { SearchField } from '../ui/SearchField';
+import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
 const WHITE = argb(0xffffffff);
 const PLAY_BROWN = argb(0xff8b4513);
@@ -137,12 +137,6 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, onPlay }: E
   );
 });
 
-interface Catalogue {
-  videos: readonly Video[];
-  filteredVideos: readonly Video[];
-  isLoading: boolean;
-}
-
 const EMPTY: readonly Video[] = [];
 
 /** The video archive: header, the inline player, search, and the catalogue list. */
@@ -151,14 +145,11 @@ export function VideoTab() {
   const insets = useSafeAreaInsets();
   const lookup = useLookup();
   const [_apiService] = useState(() => new ApiService());
-  const [catalogue, setCatalogue] = useState<Catalogue>({
-    videos: EMPTY,
-    filteredVideos: EMPTY,
-    isLoading: true,
-  });
+  const loadVideos = useCallback(() => _apiService.getAllVideos(), [_apiService]);
+  const [catalogue, _filterVideos] = useFilteredCatalogue(loadVideos);
   // The playing side reads the list as shown at the moment it needs it.
   const _filteredVideos = useRef<readonly Video[]>(EMPTY);
-  _filteredVideos.current = catalogue.filteredVideos;
+  _filteredVideos.current = catalogue.filtered;
 
   const [playback] = useState(
     () =>
@@ -173,28 +164,6 @@ export function VideoTab() {
   );
   useNotifier(playback);
   useEffect(() => () => playback.dispose(), [playback]);
-
-  useEffect(() => {
-    let isMounted = true;
-    const _loadVideos = async () => {
-      setCatalogue((current) => ({ ...current, isLoading: true }));
-      try {
-        const videos = await _apiService.getAllVideos();
-        if (isMounted) setCatalogue({ videos, filteredVideos: videos, isLoading: false });
-      } catch {
-        // The catalogue client has logged the failure; the empty state says the rest.
-        if (isMounted) setCatalogue({ videos: [], filteredVideos: [], isLoading: false });
-      }
-    };
-    void _loadVideos();
-    return () => {
-      isMounted = false;
-    };
-  }, [_apiService]);
-
-  const _filterVideos = useCallback((query: string) => {
-    setCatalogue((current) => ({ ...current, filteredVideos: filterEpisodios(current.videos, query) }));
-  }, []);
 
   const onPlay = useCallback(
     (video: Video, index: number) => void playback._playVideoNative(video.url, video.titulo, index),
@@ -243,7 +212,7 @@ export function VideoTab() {
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={palette.accent} />
         </View>
-      ) : catalogue.filteredVideos.length === 0 ? (
+      ) : catalogue.filtered.length === 0 ? (
         <View style={styles.centred}>
           <MaterialIcons name="video-library" size={64} color={withOpacity(material.grey, 1)} />
           <Text style={[styles.emptyText, { color: palette.textSecondary }]}>No se encontraron videos</Text>
@@ -251,7 +220,7 @@ export function VideoTab() {
       ) : (
         <FlatList
           style={styles.list}
-          data={catalogue.filteredVideos}
+          data={catalogue.filtered}
           renderItem={renderItem}
           keyExtractor={(item, index) => `${index}:${item.titulo}`}
           initialNumToRender={10}
