@@ -37,7 +37,16 @@ function logoPath(): string {
 
 /** Stops the page's clock where it is, so the journey moves it by hand. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  // On a busy machine the page's clock can pass the chosen moment before the hold arrives; then
+  // a moment a little later is chosen.
+  for (let margin = 100; ; margin *= 2) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, margin));
+      return;
+    } catch (error) {
+      if (margin >= 1600 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** Share of the splash animation shown by its progress bar, 0 to 100. */
