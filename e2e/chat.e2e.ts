@@ -222,7 +222,11 @@ describe('chat with Mirandolo', () => {
       }
       return false;
     }, GREETING);
-    await expect(panelTitle(page).boundingBox()).resolves.toEqual(headerBefore);
+    // The sheet has not moved: the same box, give or take the sub-pixel of a spring still settling.
+    const headerAfter = await panelTitle(page).boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(headerAfter![side] - headerBefore![side])).toBeLessThan(1);
+    }
     for (const text of ['Hola', '¿Y las descargas?', reply, ...replies]) {
       await expect(bubble(page, text).count()).resolves.toBeGreaterThan(0);
     }
