@@ -184,6 +184,49 @@ describe('splash screen', () => {
     await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
   });
 
+  it('draws its texts in their own faces, and the home page has its faces when it appears', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const { page } = app;
+    // Each splash text, the face it is styled with, and whether the browser holds that face loaded.
+    const faces = () =>
+      page.evaluate(
+        (texts) =>
+          texts.map((text) => {
+            const el = Array.from(document.querySelectorAll('div')).find(
+              (node) => node.childElementCount === 0 && node.textContent === text,
+            );
+            const family = el ? getComputedStyle(el).fontFamily.replace(/"/g, '') : '';
+            const face = Array.from(document.fonts).find((f) => f.family.replace(/"/g, '') === family);
+            return { text, family, status: face?.status ?? 'absent' };
+          }),
+        ['Velumbra Radio', 'Mambrulia • En Vivo', 'Más de 260 episodios'],
+      );
+    await waitUntil(async () => (await faces()).every(({ status }) => status === 'loaded'));
+    await expect(faces()).resolves.toEqual([
+      { text: 'Velumbra Radio', family: 'PlayfairDisplay_700Bold', status: 'loaded' },
+      { text: 'Mambrulia • En Vivo', family: 'CrimsonText_400Regular_Italic', status: 'loaded' },
+      { text: 'Más de 260 episodios', family: 'CrimsonText_400Regular', status: 'loaded' },
+    ]);
+    await page.clock.fastForward(SPLASH_MS);
+    await themeButton(page).waitFor();
+    const homeFaces = [
+      'CrimsonText_600SemiBold',
+      'CrimsonText_700Bold',
+      'CourierPrime_400Regular',
+      'CourierPrime_700Bold',
+    ];
+    await expect(
+      page.evaluate(
+        (families) =>
+          families.map(
+            (family) => Array.from(document.fonts).find((f) => f.family.replace(/"/g, '') === family)?.status,
+          ),
+        homeFaces,
+      ),
+    ).resolves.toEqual(homeFaces.map(() => 'loaded'));
+    await page.clock.resume();
+  });
+
   it('is not brought back by the browser back action', async () => {
     app = await openApp(variants.standard, { startOn: 'splash' });
     const { page } = app;

@@ -1,5 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
@@ -7,7 +8,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchScreen } from '../platform/launchScreen';
-import { fonts } from '../theme/fonts';
+import { fonts, homeFontAssets } from '../theme/fonts';
 import { argb, material, paletteFor, roleAt, withOpacity } from '../theme/palette';
 import { useRootNavigation } from './RootNavigator';
 import { SPLASH_ANIMATION_MS, splashFrame } from './splashCurves';
@@ -16,13 +17,49 @@ export const SPLASH_HOLD_MS = 4000;
 export const HOME_FADE_MS = 800;
 const HOME_RETRY_MS = 1000;
 
+/** A face that fails to load costs only itself: the system serif stands in for it. */
+async function loadHomeFonts(): Promise<void> {
+  await loadAsync(homeFontAssets).catch(() => undefined);
+}
+
 /**
  * Where the home page comes from: a chunk of its own on web, split off at the `import()`, that
- * brings the component library with it. Jest runs no dynamic imports, so its tests load it here.
+ * brings the component library with it, and the faces only it uses. Jest runs no dynamic imports,
+ * so its tests load it here.
  */
 export const homePageSource = {
-  load: (): Promise<ComponentType> => import('./HomePage').then(({ HomePage }) => HomePage),
+  load: (): Promise<ComponentType> =>
+    Promise.all([import('./HomePage'), loadHomeFonts()]).then(([{ HomePage }]) => HomePage),
 };
+
+/**
+ * Runs `task` once the splash's first visible frame has been drawn: the first frame shows the
+ * content at opacity 0, the second the first step of its fade. Anything heavy started earlier
+ * (the home page's chunk is parsed and run as soon as it arrives) would hold that frame back.
+ * A page opened in a hidden browser tab draws no frames, so a timer starts it anyway.
+ */
+function afterFirstVisibleFrame(task: () => void, limitMs = 500): () => void {
+  let hasRun = false;
+  const run = () => {
+    if (hasRun) return;
+    hasRun = true;
+    cancel();
+    task();
+  };
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      drawn = setTimeout(run, 0);
+    });
+  });
+  let drawn: ReturnType<typeof setTimeout> | undefined;
+  const limit = setTimeout(run, limitMs);
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(drawn);
+    clearTimeout(limit);
+  };
+  return cancel;
+}
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves assets only through require
 const logo = require('../../assets/images/splash_logo.jpg');
@@ -131,13 +168,14 @@ export function SplashScreen() {
         },
       );
     };
-    load();
+    const cancelLoad = afterFirstVisibleFrame(load);
     // Not cleared at teardown: it looks whether the splash is still shown when it fires.
     setTimeout(() => {
       isHoldOver = true;
       handOver();
     }, SPLASH_HOLD_MS);
     return () => {
+      cancelLoad();
       if (showing.current === thisShowing) showing.current = null;
     };
   }, []);

@@ -8,13 +8,20 @@ import { CrimsonText_600SemiBold } from '@expo-google-fonts/crimson-text/600Semi
 import { CrimsonText_700Bold } from '@expo-google-fonts/crimson-text/700Bold';
 import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
 
-/** The font files shipped with the app, keyed by the family names used in styles. */
-export const fontAssets = {
-  CrimsonText_400Regular,
+/**
+ * The faces the splash draws its text with. The first screen waits for these alone; the web page
+ * preloads the same files (scripts/preloadFonts.ts names them).
+ */
+export const splashFontAssets = {
+  PlayfairDisplay_700Bold,
   CrimsonText_400Regular_Italic,
+  CrimsonText_400Regular,
+};
+
+/** The other faces, loaded while the splash is shown: only the home page and later screens use them. */
+export const homeFontAssets = {
   CrimsonText_600SemiBold,
   CrimsonText_700Bold,
-  PlayfairDisplay_700Bold,
   CourierPrime_400Regular,
   CourierPrime_700Bold,
 };

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchScreen } from '../../platform/launchScreen';
+import { splashFontAssets } from '../../theme/fonts';
 import { RootNavigationContext, RootNavigator } from '../RootNavigator';
 import type { RootNavigation } from '../RootNavigator';
 import { SplashScreen, homePageSource } from '../SplashScreen';
@@ -84,6 +85,18 @@ describe('SplashScreen', () => {
     }
   });
 
+  it('draws its texts only in the faces it waits for', () => {
+    renderApp();
+    const families = screen
+      .UNSAFE_getAllByType(Text)
+      .map((text) => StyleSheet.flatten(text.props.style)?.fontFamily)
+      .filter((family) => family !== undefined);
+    // The icons are drawn in their own icon fonts, which their component loads itself.
+    const textFaces = families.filter((family) => !/FontAwesome|Material/.test(family));
+    expect(textFaces.length).toBeGreaterThanOrEqual(6);
+    expect(textFaces.filter((family) => !(family in splashFontAssets))).toEqual([]);
+  });
+
   it.each([
     ['0.3 s: faint and still small', 300, { isFaint: true, scale: 0.8, bar: 10 }],
     ['1.8 s: fully opaque, past the overshoot', 1800, { opacity: 1, bar: 60 }],
@@ -112,8 +125,8 @@ describe('SplashScreen', () => {
   it('fades the home page in over it at 4 s and is gone for good 800 ms later', async () => {
     renderApp();
     // The home page's chunk arrives long before the hold ends.
-    await act(async () => {});
-    advance(3990);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    advance(3890);
     expect(screen.queryByText('Página de inicio')).toBeNull();
     advance(10);
     expect(screen.getByText('Página de inicio')).toBeTruthy();
@@ -139,6 +152,27 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('Página de inicio')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(screen.getByText('Página de inicio')).toBeTruthy();
+  });
+
+  it('asks for the home page once its first visible frame is drawn, not before', () => {
+    renderApp();
+    // First frame: the content at opacity 0, drawn with nothing else on the main thread.
+    advance(10);
+    expect(homePageSource.load).not.toHaveBeenCalled();
+    // The second frame shows the first step of the fade; the request follows it.
+    advance(20);
+    expect(homePageSource.load).toHaveBeenCalledTimes(1);
+    advance(1000);
+    expect(homePageSource.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the home page after half a second when no frame is drawn (a hidden tab)', () => {
+    frameRequests.mockImplementation(() => 0);
+    renderApp();
+    advance(499);
+    expect(homePageSource.load).not.toHaveBeenCalled();
+    advance(1);
+    expect(homePageSource.load).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when its timer fires after the screen has gone', () => {

@@ -106,9 +106,16 @@ describe('VelumbraRadioApp', () => {
 
   /** The splash stands 4 s, then the home page fades in over 800 ms and the splash is gone. */
   async function passSplash() {
+    // The root shows the splash once its shared objects are set up.
     await act(() => jest.advanceTimersByTimeAsync(0));
+    // The splash asks for the home page's chunk after its first frames; it arrives at once here.
+    await act(() => jest.advanceTimersByTimeAsync(100));
     act(() => {
-      jest.advanceTimersByTime(4000 + 800 + 100);
+      jest.advanceTimersByTime(3900);
+    });
+    // The fade starts once the home page is on screen.
+    act(() => {
+      jest.advanceTimersByTime(800 + 100);
     });
     expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
   }

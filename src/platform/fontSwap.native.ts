@@ -1,0 +1,3 @@
+import type { FontSwapFacade } from './fontSwap.types';
+
+export const fontSwap: FontSwapFacade = { redrawsLateFaces: false };
