@@ -1,6 +1,8 @@
 import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { RouteFade } from './RouteFade';
 
 export interface RootNavigation {
   /**
@@ -21,7 +23,8 @@ export function useRootNavigation(): RootNavigation {
 interface Route {
   key: number;
   Screen: ComponentType;
-  opacity: Animated.Value;
+  /** How long it fades in over the screen beneath; the first screen is simply there. */
+  fadeMs?: number;
 }
 
 /**
@@ -31,23 +34,13 @@ interface Route {
  */
 export function RootNavigator({ initialScreen }: { initialScreen: ComponentType }) {
   const nextKey = useRef(1);
-  const [routes, setRoutes] = useState<Route[]>(() => [
-    { key: 0, Screen: initialScreen, opacity: new Animated.Value(1) },
-  ]);
+  const [routes, setRoutes] = useState<Route[]>(() => [{ key: 0, Screen: initialScreen }]);
 
   const navigation = useMemo<RootNavigation>(
     () => ({
       replaceRoute(Screen, { fadeMs }) {
-        const route: Route = { key: nextKey.current++, Screen, opacity: new Animated.Value(0) };
+        const route: Route = { key: nextKey.current++, Screen, fadeMs };
         setRoutes((current) => [...current, route]);
-        Animated.timing(route.opacity, {
-          toValue: 1,
-          duration: fadeMs,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        }).start(() => {
-          setRoutes((current) => (current.includes(route) ? current.slice(current.indexOf(route)) : current));
-        });
       },
     }),
     [],
@@ -56,17 +49,21 @@ export function RootNavigator({ initialScreen }: { initialScreen: ComponentType 
   return (
     <RootNavigationContext.Provider value={navigation}>
       <View style={styles.fill}>
-        {routes.map(({ key, Screen, opacity }, index) => (
-          <Animated.View
-            key={key}
+        {routes.map((route, index) => (
+          <RouteFade
+            key={route.key}
+            fadeMs={route.fadeMs}
+            // Once it is fully shown, the screens beneath it are removed for good.
+            onShown={() =>
+              setRoutes((current) =>
+                current.includes(route) ? current.slice(current.indexOf(route)) : current,
+              )
+            }
             // A screen on its way out takes no more touches.
-            style={[
-              StyleSheet.absoluteFill,
-              { opacity, pointerEvents: index === routes.length - 1 ? 'auto' : 'none' },
-            ]}
+            isTouchable={index === routes.length - 1}
           >
-            <Screen />
-          </Animated.View>
+            <route.Screen />
+          </RouteFade>
         ))}
       </View>
     </RootNavigationContext.Provider>

@@ -1,0 +1,40 @@
+/**
+ * The root stack's fade-in of a new screen over the current one.
+ *
+ * `RouteFade` lays its child over the whole stack and, when `fadeMs` is given, fades it in from
+ * opacity 0 over that time with a linear curve, then calls `onShown` once. Without `fadeMs` the
+ * child is shown at once. `isTouchable` false lets touches pass through (a screen on its way out).
+ *
+ * On Android it is an Animated timing of the opacity; the web side (RouteFade.web.tsx) hands it to the
+ * browser as a CSS transition, so the animation library stays out of the web's first load.
+ */
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import type { RouteFadeProps } from './RouteFade.types';
+
+export function RouteFade({ fadeMs, onShown, isTouchable, children }: RouteFadeProps) {
+  const opacity = useRef(new Animated.Value(fadeMs === undefined ? 1 : 0)).current;
+  const onShownRef = useRef(onShown);
+  onShownRef.current = onShown;
+  useEffect(() => {
+    if (fadeMs === undefined) return;
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: fadeMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) onShownRef.current?.();
+    });
+    return () => animation.stop();
+  }, [fadeMs, opacity]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity, pointerEvents: isTouchable ? 'auto' : 'none' }]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
