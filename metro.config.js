@@ -24,6 +24,17 @@ config.cacheVersion = `velumbra:${publicSettingsKey()}`;
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 /**
+ * A module's imports are required where they are first used rather than all at its top, so that
+ * start-up runs only the modules the first screen draws with; the rest run when first needed.
+ * Expo's own import support stays on.
+ */
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+/**
  * Paper falls back to its own icon set, a 1.3 MB font with a large glyph map, unless told
  * otherwise; the app tells it to use the material icons it ships anyway (paperTheme.ts), so every
  * name under which Paper looks for that set resolves to nothing and neither build carries it.
