@@ -1,11 +1,14 @@
 /**
- * After a web export: names the font files of the first screen in index.html as preloads, so the
- * browser fetches them alongside the script instead of after it has run and asked for them.
+ * After a web export: names the font files of the first screen in index.html, so the browser
+ * fetches them alongside the script instead of after it has run and asked for them, and declares
+ * their faces in the page, so the first screen is drawn in them from its first frame.
  *
  * The export gives every asset a content hash in its name, and the page template cannot know it;
- * this step reads the names the export wrote and adds one link per face. The links carry
+ * this step reads the names the export wrote and adds one preload link per face. The links carry
  * `crossorigin` because the browser fetches fonts in CORS mode, and a preload made another way
- * would be fetched twice.
+ * would be fetched twice. The faces are declared in the style element the font loader keeps its
+ * own declarations in: it finds them there and takes those faces as loaded, so the first screen
+ * does not wait for the loader, and the loader adds no second declaration of them.
  *
  * Usage: tsx scripts/preloadFonts.ts <export directory>
  */
@@ -20,6 +23,8 @@ export const FIRST_SCREEN_FACES = [
 ];
 
 const MARKER = 'data-first-screen-font';
+/** The id of the style element in which the font loader (expo-font) declares the faces it loads. */
+const FONT_LOADER_STYLE_ID = 'expo-generated-fonts';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -44,7 +49,7 @@ export function firstScreenFontPaths(exportDir: string): string[] {
   });
 }
 
-/** Adds the preload links to the export's index.html; running it again changes nothing. */
+/** Adds the preload links and face declarations to the export's index.html; running it again changes nothing. */
 export function addFontPreloads(exportDir: string): string[] {
   const indexFile = path.join(exportDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -52,9 +57,17 @@ export function addFontPreloads(exportDir: string): string[] {
   const links = hrefs
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARKER}>`)
     .join('');
-  const withoutOld = html.replace(new RegExp(`<link [^>]*${MARKER}>`, 'g'), '');
+  // The same declaration the loader writes for a face (font-display auto), with the same file.
+  const faces = FIRST_SCREEN_FACES.map(
+    (face, i) =>
+      `@font-face{font-family:${JSON.stringify(face)};src:url(${JSON.stringify(hrefs[i])});font-display:auto}`,
+  ).join('');
+  const style = `<style id="${FONT_LOADER_STYLE_ID}" ${MARKER}>${faces}</style>`;
+  const withoutOld = html
+    .replace(new RegExp(`<link [^>]*${MARKER}>`, 'g'), '')
+    .replace(new RegExp(`<style [^>]*${MARKER}>[^<]*</style>`, 'g'), '');
   if (!withoutOld.includes('</head>')) throw new Error(`${indexFile} no tiene </head>`);
-  writeFileSync(indexFile, withoutOld.replace('</head>', `${links}</head>`));
+  writeFileSync(indexFile, withoutOld.replace('</head>', `${links}${style}</head>`));
   return hrefs;
 }
 

@@ -6,7 +6,6 @@
 export type * from './ads.types';
 export type * from './audioPlayer.types';
 export type * from './http.types';
-export type * from './fontSwap.types';
 export type * from './launchScreen.types';
 export type * from './packageInfo.types';
 export type * from './preferences.types';

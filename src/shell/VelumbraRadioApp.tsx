@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { fontSwap } from '../platform/fontSwap';
 import { setWindowBackground } from '../platform/windowBackground';
 import { useWatch } from '../state/hooks';
 import { splashFontAssets } from '../theme/fonts';
@@ -24,13 +23,13 @@ const backgrounds = {
 /** The root: applies the chosen look (never the system's) and shows the first screen. */
 export function VelumbraRadioApp() {
   const { isDarkMode } = useWatch(ThemeProvider);
-  // The first screen's own faces (the others load while it is shown). Where late faces are drawn
-  // again it does not wait for them; a font error only loses the face, and the system serif
-  // stands in.
+  // The first screen waits for its own faces only (the others load while it is shown). The web
+  // page declares these in advance, so there they count as loaded at once. A font error only
+  // loses the face: the system serif stands in.
   const [areFontsReady, fontError] = useFonts(splashFontAssets);
   const backgroundColor = isDarkMode ? backgrounds.dark : backgrounds.light;
   useEffect(() => setWindowBackground(backgroundColor), [backgroundColor]);
-  const isReady = fontSwap.redrawsLateFaces || areFontsReady || fontError !== null;
+  const isReady = areFontsReady || fontError !== null;
   // The home page brings the component theme and the ad host, and the chat panel its own gesture
   // root and sheet host when it is first opened, so those libraries stay out of the first load.
   return (

@@ -57,6 +57,22 @@ describe('addFontPreloads', () => {
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
   });
 
+  it('declares the same faces with the same files where the font loader looks for its own', () => {
+    const dir = make(ALL_FACES);
+    const hrefs = addFontPreloads(dir);
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const styles = html.match(/<style id="expo-generated-fonts"[^>]*>([^<]*)<\/style>/g) ?? [];
+    expect(styles).toHaveLength(1);
+    const [style] = styles as [string];
+    const declared = [
+      ...style.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\);font-display:auto\}/g),
+    ];
+    expect(declared.map(([, family, url]) => [family, url])).toEqual(
+      FIRST_SCREEN_FACES.map((face, i) => [face, hrefs[i]]),
+    );
+    expect(html.indexOf('expo-generated-fonts')).toBeLessThan(html.indexOf('</head>'));
+  });
+
   it('changes nothing when run again on the same export', () => {
     const dir = make(ALL_FACES);
     addFontPreloads(dir);

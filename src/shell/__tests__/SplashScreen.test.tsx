@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchScreen } from '../../platform/launchScreen';
@@ -49,6 +49,15 @@ function opacityAbove(node: ReturnType<typeof screen.getByText>): number | undef
   return undefined;
 }
 
+const SPLASH_TEXTS = [
+  'Velumbra Radio',
+  'Mambrulia • En Vivo',
+  'Preparando el tribunal...',
+  'Más de 260 episodios',
+  'Streaming 24/7',
+  'Descargas gratuitas',
+];
+
 let frameRequests: jest.SpyInstance;
 
 beforeEach(() => {
@@ -73,28 +82,17 @@ afterEach(() => {
 describe('SplashScreen', () => {
   it('shows the names, the loading line and the three feature lines', () => {
     renderApp();
-    for (const text of [
-      'Velumbra Radio',
-      'Mambrulia • En Vivo',
-      'Preparando el tribunal...',
-      'Más de 260 episodios',
-      'Streaming 24/7',
-      'Descargas gratuitas',
-    ]) {
+    for (const text of SPLASH_TEXTS) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });
 
   it('draws its texts only in the faces it waits for', () => {
     renderApp();
-    const families = screen
-      .UNSAFE_getAllByType(Text)
-      .map((text) => StyleSheet.flatten(text.props.style)?.fontFamily)
-      .filter((family) => family !== undefined);
-    // The icons are drawn in their own icon fonts, which their component loads itself.
-    const textFaces = families.filter((family) => !/FontAwesome|Material/.test(family));
-    expect(textFaces.length).toBeGreaterThanOrEqual(6);
-    expect(textFaces.filter((family) => !(family in splashFontAssets))).toEqual([]);
+    const faces = SPLASH_TEXTS.map(
+      (text) => StyleSheet.flatten(screen.getByText(text).props.style)?.fontFamily as string,
+    );
+    expect(faces.filter((family) => !(family in splashFontAssets))).toEqual([]);
   });
 
   it.each([

@@ -1,3 +1,0 @@
-import type { FontSwapFacade } from './fontSwap.types';
-
-export const fontSwap: FontSwapFacade = { redrawsLateFaces: false };
