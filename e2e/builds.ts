@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { addFontPreloads } from '../scripts/preloadFonts';
+
 /** Each web build bakes its settings in, so every variant has its own output and host port. */
 export interface BuildVariant {
   name: string;
@@ -42,4 +44,6 @@ export function buildWeb(variant: BuildVariant): void {
   if (result.status !== 0) {
     throw new Error(`La compilación web "${variant.name}" falló:\n${result.stdout}\n${result.stderr}`);
   }
+  // The page gets its font preloads and declarations, as `npm run build:web` gives it.
+  addFontPreloads(distDir(variant));
 }

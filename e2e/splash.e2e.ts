@@ -184,46 +184,52 @@ describe('splash screen', () => {
     await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
   });
 
-  it('draws its texts in their own faces, and the home page has its faces when it appears', async () => {
+  it("draws its texts in their own faces, and the home page's faces are loaded once it is shown", async () => {
     app = await openApp(variants.standard, { startOn: 'splash' });
     const { page } = app;
-    // Each splash text, the face it is styled with, and whether the browser holds that face loaded.
-    const faces = () =>
+    // The face each text is styled with.
+    const families = (texts: string[]) =>
       page.evaluate(
-        (texts) =>
-          texts.map((text) => {
+        (wanted) =>
+          wanted.map((text) => {
             const el = Array.from(document.querySelectorAll('div')).find(
               (node) => node.childElementCount === 0 && node.textContent === text,
             );
-            const family = el ? getComputedStyle(el).fontFamily.replace(/"/g, '') : '';
-            const face = Array.from(document.fonts).find((f) => f.family.replace(/"/g, '') === family);
-            return { text, family, status: face?.status ?? 'absent' };
+            return el ? getComputedStyle(el).fontFamily.replace(/"/g, '') : '';
           }),
-        ['Velumbra Radio', 'Mambrulia • En Vivo', 'Más de 260 episodios'],
+        texts,
       );
-    await waitUntil(async () => (await faces()).every(({ status }) => status === 'loaded'));
-    await expect(faces()).resolves.toEqual([
-      { text: 'Velumbra Radio', family: 'PlayfairDisplay_700Bold', status: 'loaded' },
-      { text: 'Mambrulia • En Vivo', family: 'CrimsonText_400Regular_Italic', status: 'loaded' },
-      { text: 'Más de 260 episodios', family: 'CrimsonText_400Regular', status: 'loaded' },
-    ]);
+    // Whether the browser holds each face loaded. The font loader rewrites the page's declarations
+    // whenever it loads another face, and the browser then takes them up again within a frame or
+    // two, so this is awaited rather than read once.
+    const areLoaded = (faces: string[]) =>
+      waitUntil(
+        () =>
+          page.evaluate((wanted) => {
+            const loaded = Array.from(document.fonts)
+              .filter((face) => face.status === 'loaded')
+              .map((face) => face.family.replace(/"/g, ''));
+            return wanted.every((family) => loaded.includes(family));
+          }, faces),
+        3000,
+      );
+    const splashFaces = [
+      'PlayfairDisplay_700Bold',
+      'CrimsonText_400Regular_Italic',
+      'CrimsonText_400Regular',
+    ];
+    await expect(
+      families(['Velumbra Radio', 'Mambrulia • En Vivo', 'Más de 260 episodios']),
+    ).resolves.toEqual(splashFaces);
+    await areLoaded(splashFaces);
     await page.clock.fastForward(SPLASH_MS);
     await themeButton(page).waitFor();
-    const homeFaces = [
+    await areLoaded([
       'CrimsonText_600SemiBold',
       'CrimsonText_700Bold',
       'CourierPrime_400Regular',
       'CourierPrime_700Bold',
-    ];
-    await expect(
-      page.evaluate(
-        (families) =>
-          families.map(
-            (family) => Array.from(document.fonts).find((f) => f.family.replace(/"/g, '') === family)?.status,
-          ),
-        homeFaces,
-      ),
-    ).resolves.toEqual(homeFaces.map(() => 'loaded'));
+    ]);
     await page.clock.resume();
   });
 

@@ -22,6 +22,16 @@ export const FIRST_SCREEN_FACES = [
   'CrimsonText_400Regular',
 ];
 
+/**
+ * The icon faces of the splash's feature lines, by the family name the icon library loads each
+ * under and the file it ships. They are declared but not preloaded: the icons may come a moment
+ * after the text, and their files should not hold up the script.
+ */
+export const FIRST_SCREEN_ICON_FACES = [
+  { family: 'FontAwesome5Free-Solid', file: 'FontAwesome5_Solid' },
+  { family: 'material', file: 'MaterialIcons' },
+];
+
 const MARKER = 'data-first-screen-font';
 /** The id of the style element in which the font loader (expo-font) declares the faces it loads. */
 const FONT_LOADER_STYLE_ID = 'expo-generated-fonts';
@@ -33,20 +43,24 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+function exportPath(exportDir: string, fonts: string[], file: string): string {
+  // The export names a file <name>.<hash>.ttf; the hash keeps "Regular" from matching "Regular_Italic".
+  const name = new RegExp(`^${file}\\.[0-9a-f]+\\.ttf$`);
+  const matches = fonts.filter((font) => name.test(path.basename(font)));
+  if (matches.length !== 1) {
+    throw new Error(`Se esperaba un archivo de la fuente ${file} en la exportación y hay ${matches.length}`);
+  }
+  return `/${path.relative(exportDir, matches[0]).split(path.sep).join('/')}`;
+}
+
+function fontFiles(exportDir: string): string[] {
+  return filesUnder(path.join(exportDir, 'assets')).filter((file) => file.endsWith('.ttf'));
+}
+
 /** The site path of each face's file in the export, in the order of FIRST_SCREEN_FACES. */
 export function firstScreenFontPaths(exportDir: string): string[] {
-  const fonts = filesUnder(path.join(exportDir, 'assets')).filter((file) => file.endsWith('.ttf'));
-  return FIRST_SCREEN_FACES.map((face) => {
-    // The export names a file <face>.<hash>.ttf; the hash keeps "Regular" from matching "Regular_Italic".
-    const name = new RegExp(`^${face}\\.[0-9a-f]+\\.ttf$`);
-    const matches = fonts.filter((file) => name.test(path.basename(file)));
-    if (matches.length !== 1) {
-      throw new Error(
-        `Se esperaba un archivo de la fuente ${face} en la exportación y hay ${matches.length}`,
-      );
-    }
-    return `/${path.relative(exportDir, matches[0]).split(path.sep).join('/')}`;
-  });
+  const fonts = fontFiles(exportDir);
+  return FIRST_SCREEN_FACES.map((face) => exportPath(exportDir, fonts, face));
 }
 
 /** Adds the preload links and face declarations to the export's index.html; running it again changes nothing. */
@@ -57,11 +71,21 @@ export function addFontPreloads(exportDir: string): string[] {
   const links = hrefs
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARKER}>`)
     .join('');
+  const fonts = fontFiles(exportDir);
+  const declared = [
+    ...FIRST_SCREEN_FACES.map((family, i) => ({ family, href: hrefs[i] })),
+    ...FIRST_SCREEN_ICON_FACES.map(({ family, file }) => ({
+      family,
+      href: exportPath(exportDir, fonts, file),
+    })),
+  ];
   // The same declaration the loader writes for a face (font-display auto), with the same file.
-  const faces = FIRST_SCREEN_FACES.map(
-    (face, i) =>
-      `@font-face{font-family:${JSON.stringify(face)};src:url(${JSON.stringify(hrefs[i])});font-display:auto}`,
-  ).join('');
+  const faces = declared
+    .map(
+      ({ family, href }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)});font-display:auto}`,
+    )
+    .join('');
   const style = `<style id="${FONT_LOADER_STYLE_ID}" ${MARKER}>${faces}</style>`;
   const withoutOld = html
     .replace(new RegExp(`<link [^>]*${MARKER}>`, 'g'), '')

@@ -1,5 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
@@ -12,6 +10,7 @@ import { fonts, homeFontAssets } from '../theme/fonts';
 import { argb, material, paletteFor, roleAt, withOpacity } from '../theme/palette';
 import { useRootNavigation } from './RootNavigator';
 import { SPLASH_ANIMATION_MS, splashFrame } from './splashCurves';
+import { SplashMaterialIcon, SplashSolidIcon } from './splashIcons';
 
 export const SPLASH_HOLD_MS = 4000;
 export const HOME_FADE_MS = 800;
@@ -76,12 +75,12 @@ const FEATURE_COLOUR = white(0.7);
 // The solid icon set has no radio set, so that one comes from the material icons.
 const FEATURES = [
   {
-    icon: <FontAwesome5 name="headphones" solid size={16} color={FEATURE_COLOUR} />,
+    icon: <SplashSolidIcon name="headphones" size={16} color={FEATURE_COLOUR} />,
     text: 'Más de 260 episodios',
   },
-  { icon: <MaterialIcons name="radio" size={16} color={FEATURE_COLOUR} />, text: 'Streaming 24/7' },
+  { icon: <SplashMaterialIcon name="radio" size={16} color={FEATURE_COLOUR} />, text: 'Streaming 24/7' },
   {
-    icon: <FontAwesome5 name="download" solid size={16} color={FEATURE_COLOUR} />,
+    icon: <SplashSolidIcon name="download" size={16} color={FEATURE_COLOUR} />,
     text: 'Descargas gratuitas',
   },
 ];
@@ -118,7 +117,7 @@ const Logo = memo(function Logo() {
       <View style={styles.logoClip}>
         {isBroken ? (
           <View style={styles.logoFallback}>
-            <FontAwesome5 name="microphone" solid size={80} color={argb(0xff000000 | SADDLE_BROWN)} />
+            <SplashSolidIcon name="microphone" size={80} color={argb(0xff000000 | SADDLE_BROWN)} />
           </View>
         ) : (
           <Image

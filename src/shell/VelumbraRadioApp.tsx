@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { setWindowBackground } from '../platform/windowBackground';
 import { useWatch } from '../state/hooks';
 import { splashFontAssets } from '../theme/fonts';
+import { useFontFaces } from '../theme/useFontFaces';
 import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';
 import { argb, screenBackground } from '../theme/palette';
@@ -26,7 +26,7 @@ export function VelumbraRadioApp() {
   // The first screen waits for its own faces only (the others load while it is shown). The web
   // page declares these in advance, so there they count as loaded at once. A font error only
   // loses the face: the system serif stands in.
-  const [areFontsReady, fontError] = useFonts(splashFontAssets);
+  const { isReady: areFontsReady, error: fontError } = useFontFaces(splashFontAssets);
   const backgroundColor = isDarkMode ? backgrounds.dark : backgrounds.light;
   useEffect(() => setWindowBackground(backgroundColor), [backgroundColor]);
   const isReady = areFontsReady || fontError !== null;

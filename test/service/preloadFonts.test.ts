@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { FIRST_SCREEN_FACES, addFontPreloads } from '../../scripts/preloadFonts';
+import { FIRST_SCREEN_FACES, FIRST_SCREEN_ICON_FACES, addFontPreloads } from '../../scripts/preloadFonts';
 
 const PAGE =
   '<!doctype html><html><head><title>Velumbra Radio</title></head><body><div id="root"></div></body></html>';
@@ -25,6 +25,8 @@ const ALL_FACES = [
   '@expo-google-fonts/crimson-text/400Regular/CrimsonText_400Regular.c8eaeb3a.ttf',
   '@expo-google-fonts/crimson-text/700Bold/CrimsonText_700Bold.92e8dfc1.ttf',
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.4e85bc9e.ttf',
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.605ed792.ttf',
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.1f77739c.ttf',
 ];
 
 describe('addFontPreloads', () => {
@@ -67,9 +69,13 @@ describe('addFontPreloads', () => {
     const declared = [
       ...style.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\);font-display:auto\}/g),
     ];
-    expect(declared.map(([, family, url]) => [family, url])).toEqual(
-      FIRST_SCREEN_FACES.map((face, i) => [face, hrefs[i]]),
-    );
+    const icons = '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+    expect(declared.map(([, family, url]) => [family, url])).toEqual([
+      ...FIRST_SCREEN_FACES.map((face, i) => [face, hrefs[i]]),
+      ['FontAwesome5Free-Solid', `${icons}/FontAwesome5_Solid.605ed792.ttf`],
+      ['material', `${icons}/MaterialIcons.4e85bc9e.ttf`],
+    ]);
+    expect(FIRST_SCREEN_ICON_FACES).toHaveLength(2);
     expect(html.indexOf('expo-generated-fonts')).toBeLessThan(html.indexOf('</head>'));
   });
 
@@ -83,6 +89,7 @@ describe('addFontPreloads', () => {
 
   it.each([
     ['a face is missing', ALL_FACES.filter((file) => !file.includes('PlayfairDisplay'))],
+    ['an icon face is missing', ALL_FACES.filter((file) => !file.includes('FontAwesome5_Solid'))],
     [
       'a face is there twice',
       [...ALL_FACES, '@expo-google-fonts/crimson-text/400Regular/CrimsonText_400Regular.0badc0de.ttf'],
