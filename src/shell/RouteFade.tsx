@@ -8,13 +8,13 @@
  * On Android it is an Animated timing of the opacity; the web side (RouteFade.web.tsx) hands it to the
  * browser as a CSS transition, so the animation library stays out of the web's first load.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { RouteFadeProps } from './RouteFade.types';
 
 export function RouteFade({ fadeMs, onShown, isTouchable, children }: RouteFadeProps) {
-  const opacity = useRef(new Animated.Value(fadeMs === undefined ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(fadeMs === undefined ? 1 : 0));
   const onShownRef = useRef(onShown);
   onShownRef.current = onShown;
   useEffect(() => {
