@@ -2,14 +2,8 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { AudioMetadata, AudioStatus, AudioPlayer as ExpoAudioPlayer } from 'expo-audio';
 import type { EventSubscription } from 'expo-modules-core';
 
-import {
-  clampVolume,
-  interruptedLoad,
-  Pending,
-  PlayerStateStore,
-  waitFor,
-  withHttpStatus,
-} from './audioPlayer.shared';
+import { clampVolume, interruptedLoad, withHttpStatus } from './audioPlayer.shared';
+import { Deferred, StateStore, waitFor } from './mediaState';
 import type {
   AudioPlatform,
   AudioPlayer,
@@ -18,23 +12,24 @@ import type {
   NowPlayingInfo,
   ProcessingState,
 } from './audioPlayer.types';
+import { initialPlayerState } from './audioPlayer.types';
 
 // The system shows one player's controls at a time; remember which one has them.
 const lockScreen: { owner: NativeAudioPlayer | null } = { owner: null };
 
 /** A load waits for a "ready" that belongs to its own source, not a late event of the previous one. */
 interface PendingLoad {
-  pending: Pending;
+  pending: Deferred;
   hasSeenUnloaded: boolean;
 }
 
 class NativeAudioPlayer implements AudioPlayer {
-  private readonly _store = new PlayerStateStore();
+  private readonly _store = new StateStore(initialPlayerState);
   private readonly _player: ExpoAudioPlayer;
   private readonly _subscription: EventSubscription;
   private _source: string | null = null;
   private _load: PendingLoad | null = null;
-  private _start: Pending | null = null;
+  private _start: Deferred | null = null;
   private _isStopped = false;
   private _isLive = false;
   /** A live stream paused, by the app or by the system's controls: its buffer is stale now. */

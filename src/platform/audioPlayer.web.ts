@@ -1,11 +1,5 @@
-import {
-  clampVolume,
-  interruptedLoad,
-  Pending,
-  PlayerStateStore,
-  waitFor,
-  withHttpStatus,
-} from './audioPlayer.shared';
+import { clampVolume, interruptedLoad, withHttpStatus } from './audioPlayer.shared';
+import { Deferred, StateStore, waitFor } from './mediaState';
 import type {
   AudioPlatform,
   AudioPlayer,
@@ -13,6 +7,7 @@ import type {
   AudioPlayerState,
   NowPlayingInfo,
 } from './audioPlayer.types';
+import { initialPlayerState } from './audioPlayer.types';
 import { mediaErrorText, startErrorText } from './mediaElement.web';
 
 /*
@@ -35,12 +30,12 @@ function finiteMs(seconds: number): number | null {
 const controls: { owner: WebAudioPlayer | null } = { owner: null };
 
 class WebAudioPlayer implements AudioPlayer {
-  private readonly _store = new PlayerStateStore();
+  private readonly _store = new StateStore(initialPlayerState);
   private readonly _media: HTMLAudioElement;
   private readonly _detach: () => void;
   private _source: string | null = null;
-  private _load: Pending | null = null;
-  private _start: Pending | null = null;
+  private _load: Deferred | null = null;
+  private _start: Deferred | null = null;
   /** Stopped: the element let go of its source; the next play() loads it again from here. */
   private _resumeAtMs: number | null = null;
   /** A live stream paused, by the app or by the browser's media controls: its buffer is stale now. */
@@ -264,7 +259,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (load) void withHttpStatus(this._source, text).then((full) => load.reject(new Error(full)));
   }
 
-  private _settleStart(pending: Pending): void {
+  private _settleStart(pending: Deferred): void {
     if (this._start === pending) this._start = null;
     pending.resolve();
   }

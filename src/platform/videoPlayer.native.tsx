@@ -9,8 +9,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { withHttpStatus } from './audioPlayer.shared';
-import { clampPosition, Deferred, VideoStateStore } from './videoPlayer.shared';
-import { RELEASED_TEXT } from './videoPlayer.types';
+import { clampPosition, Deferred, StateStore } from './mediaState';
+import { initialVideoState, RELEASED_TEXT } from './videoPlayer.types';
 import type {
   VideoPlatform,
   VideoPlayer,
@@ -31,7 +31,7 @@ function secondsToMs(seconds: number): number {
 }
 
 class NativeVideoPlayer implements VideoPlayer {
-  private readonly _store = new VideoStateStore();
+  private readonly _store = new StateStore(initialVideoState);
   readonly player: ExpoVideoPlayer;
   private readonly _subscriptions: Array<{ remove(): void }>;
   private readonly _initialised = new Deferred();

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withHttpStatus } from './audioPlayer.shared';
-import { clampPosition, Deferred, VideoStateStore } from './videoPlayer.shared';
-import { RELEASED_TEXT } from './videoPlayer.types';
+import { clampPosition, Deferred, StateStore } from './mediaState';
+import { initialVideoState, RELEASED_TEXT } from './videoPlayer.types';
 import type {
   VideoPlatform,
   VideoPlayer,
@@ -36,7 +36,7 @@ function parking(): HTMLElement {
 }
 
 class WebVideoPlayer implements VideoPlayer {
-  private readonly _store = new VideoStateStore();
+  private readonly _store = new StateStore(initialVideoState);
   private readonly _media: HTMLVideoElement;
   private readonly _detach: () => void;
   private readonly _initialised = new Deferred();

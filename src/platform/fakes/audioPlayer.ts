@@ -1,4 +1,5 @@
-import { clampVolume, interruptedLoad, Pending, PlayerStateStore, waitFor } from '../audioPlayer.shared';
+import { clampVolume, interruptedLoad } from '../audioPlayer.shared';
+import { Deferred, StateStore, waitFor } from '../mediaState';
 import type {
   AudioPlatform,
   AudioPlayer,
@@ -6,6 +7,7 @@ import type {
   AudioPlayerState,
   NowPlayingInfo,
 } from '../audioPlayer.types';
+import { initialPlayerState } from '../audioPlayer.types';
 
 /** How the next loads end: at once and ready, never (until settled by hand), or with an error text. */
 export type LoadOutcome = SettledLoad | { kind: 'hang' };
@@ -29,7 +31,7 @@ export interface FakeLockScreen {
  * still recorded but has no effect, as on the platforms.
  */
 export class FakeAudioPlayer implements AudioPlayer {
-  private readonly _store = new PlayerStateStore();
+  private readonly _store = new StateStore(initialPlayerState);
   readonly calls: string[] = [];
   nextLoad: LoadOutcome = { kind: 'succeed' };
   /** When set, play() stays pending until `settleStart`. */
@@ -41,8 +43,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   nowPlaying: NowPlayingInfo | null = null;
   isReleased = false;
   readonly openings: string[] = [];
-  private _load: Pending | null = null;
-  private _start: Pending | null = null;
+  private _load: Deferred | null = null;
+  private _start: Deferred | null = null;
   private _source: string | null = null;
   private _isLive = false;
   private _isStopped = false;
@@ -112,7 +114,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._settle(pending, outcome);
   }
 
-  private _settle(pending: Pending, outcome: SettledLoad): void {
+  private _settle(pending: Deferred, outcome: SettledLoad): void {
     if (outcome.kind === 'fail') {
       this._store.update({ processingState: 'idle' });
       pending.reject(new Error(outcome.text));

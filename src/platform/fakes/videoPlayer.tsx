@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { clampPosition, Deferred, VideoStateStore } from '../videoPlayer.shared';
-import { RELEASED_TEXT } from '../videoPlayer.types';
+import { initialVideoState, RELEASED_TEXT } from '../videoPlayer.types';
+import { clampPosition, Deferred, StateStore } from '../mediaState';
 import type {
   VideoPlatform,
   VideoPlayer,
@@ -24,7 +24,7 @@ export type SourceOutcome =
  * `calls` lists every operation in order: "play", "pause", "seek <ms>" and "release".
  */
 export class FakeVideoPlayer implements VideoPlayer {
-  private readonly _store = new VideoStateStore();
+  private readonly _store = new StateStore(initialVideoState);
   private readonly _initialised = new Deferred();
   private _start: Deferred | null = null;
   private _release: Deferred | null = null;

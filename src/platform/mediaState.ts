@@ -1,17 +1,23 @@
-import { initialVideoState } from './videoPlayer.types';
-import type { VideoPlayerListener, VideoPlayerState } from './videoPlayer.types';
-
-const FIELDS = Object.keys(initialVideoState) as (keyof VideoPlayerState)[];
+/**
+ * What the audio and the video players share: the snapshot of a player's state with its
+ * listeners, and the one-shot promise a waiting `load`, `play` or `release` is given.
+ */
 
 /**
- * The state snapshot and listener list of every video player implementation. A change that
- * leaves every field as it was makes no new snapshot and tells nobody.
+ * A player's state snapshot and its listeners. A change that leaves every field as it was makes
+ * no new snapshot and tells nobody, so that selectors stay quiet.
  */
-export class VideoStateStore {
-  private _state: VideoPlayerState = initialVideoState;
-  private readonly _listeners = new Set<VideoPlayerListener>();
+export class StateStore<S extends object> {
+  private _state: S;
+  private readonly _fields: (keyof S)[];
+  private readonly _listeners = new Set<(state: S) => void>();
 
-  get state(): VideoPlayerState {
+  constructor(initial: S) {
+    this._state = initial;
+    this._fields = Object.keys(initial) as (keyof S)[];
+  }
+
+  get state(): S {
     return this._state;
   }
 
@@ -19,19 +25,19 @@ export class VideoStateStore {
     return this._listeners.size;
   }
 
-  subscribe(listener: VideoPlayerListener): () => void {
+  subscribe(listener: (state: S) => void): () => void {
     // Each subscription is its own entry, even for a listener given twice.
-    const entry: VideoPlayerListener = (state) => listener(state);
+    const entry = (state: S) => listener(state);
     this._listeners.add(entry);
     return () => {
       this._listeners.delete(entry);
     };
   }
 
-  update(change: Partial<VideoPlayerState>): void {
+  update(change: Partial<S>): void {
     const current = this._state;
-    const next: VideoPlayerState = { ...current, ...change };
-    if (FIELDS.every((field) => next[field] === current[field])) return;
+    const next: S = { ...current, ...change };
+    if (this._fields.every((field) => next[field] === current[field])) return;
     this._state = Object.freeze(next);
     // A listener may unsubscribe while we call it; walk a copy.
     for (const listener of [...this._listeners]) listener(this._state);
@@ -73,6 +79,14 @@ export class Deferred {
   }
 }
 
+/** Starts `register` with a fresh Deferred and returns the promise it settles. */
+export function waitFor(register: (pending: Deferred) => void): Promise<void> {
+  const pending = new Deferred();
+  register(pending);
+  return pending.promise;
+}
+
+/** A seek target inside the item: never negative, and never past a known duration. */
 export function clampPosition(positionMs: number, durationMs: number): number {
   if (!Number.isFinite(positionMs) || positionMs < 0) return 0;
   return durationMs > 0 ? Math.min(positionMs, durationMs) : positionMs;
