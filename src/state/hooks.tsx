@@ -39,18 +39,37 @@ export function useRegistry(): StateRegistry {
   return registry;
 }
 
-/** Subscribing lookup: the calling component re-renders on every notification of the object. */
-export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
-  const state = useRegistry().lookup(type);
+/** Re-renders the calling component on every notification of `notifier`, and returns it. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    [state],
+    [notifier],
   );
-  useSyncExternalStore(subscribe, () => state.version);
-  return state;
+  useSyncExternalStore(subscribe, () => notifier.version);
+  return notifier;
+}
+
+/** Subscribing lookup: the calling component re-renders on every notification of the object. */
+export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
+  return useNotifier(useRegistry().lookup(type));
+}
+
+/** Something with a state snapshot that tells its subscribers when the snapshot changes. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(onChange: () => void): () => void;
+}
+
+/**
+ * One value of a source's state. The component re-renders only when that value changes, so a
+ * play button is not redrawn on every position tick.
+ */
+export function useStateValue<S, T>(source: StateSource<S>, select: (state: S) => T): T {
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  return useSyncExternalStore(subscribe, () => select(source.state));
 }
 
 /** Plain lookup for actions: returns a function that finds an object without subscribing to it. */

@@ -1,6 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { useNotifier } from '../state/hooks';
 
 /**
  * The latest download fraction, 0 to 1. Kept apart from the flow so that a progress report
@@ -32,12 +31,5 @@ export function percentText(fraction: number): string {
 }
 
 export function useDownloadProgress(progress: DownloadProgress): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      progress.addListener(onChange);
-      return () => progress.removeListener(onChange);
-    },
-    [progress],
-  );
-  return useSyncExternalStore(subscribe, () => progress.value);
+  return useNotifier(progress).value;
 }

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useSyncExternalStore } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -10,6 +9,7 @@ import type { JsonObject } from '../content/jsonTypes';
 import { fonts } from '../theme/fonts';
 import { argb, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { useNotifier } from '../state/hooks';
 import { percentText, useDownloadProgress } from './DownloadProgress';
 import type { DownloadProgress } from './DownloadProgress';
 import { isFlagSet } from './UpdateFlow';
@@ -297,14 +297,7 @@ function InstallErrorDialog({ flow }: { flow: UpdateFlow }) {
 
 /** Everything the update flow puts over the home page: its four dialogs and the green snack bar. */
 export function UpdateDialogs({ flow }: { flow: UpdateFlow }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      flow.addListener(onChange);
-      return () => flow.removeListener(onChange);
-    },
-    [flow],
-  );
-  useSyncExternalStore(subscribe, () => flow.version);
+  useNotifier(flow);
   return (
     <>
       <UpdateOfferDialog flow={flow} />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AdProvider } from '../ads/AdProvider';
 import { config } from '../config';
@@ -10,7 +10,7 @@ import { packageInfo } from '../platform/packageInfo';
 import { permissions } from '../platform/permissions';
 import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/urlLauncher';
-import { useLookup } from '../state/hooks';
+import { useLookup, useNotifier } from '../state/hooks';
 import { UpdateFlow } from './UpdateFlow';
 
 /** The home page's update flow, created with the page and started when it first appears. */
@@ -38,13 +38,5 @@ export function useUpdateFlow(showErrorSnackbar: (message: string) => void): Upd
     return () => flow.detach();
   }, [flow]);
 
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      flow.addListener(onChange);
-      return () => flow.removeListener(onChange);
-    },
-    [flow],
-  );
-  useSyncExternalStore(subscribe, () => flow.version);
-  return flow;
+  return useNotifier(flow);
 }
