@@ -8,7 +8,7 @@ import type {
   NowPlayingInfo,
 } from './audioPlayer.types';
 import { initialPlayerState } from './audioPlayer.types';
-import { mediaErrorText, startErrorText } from './mediaElement.web';
+import { listenTo, mediaErrorText, startErrorText } from './mediaElement.web';
 
 /*
  * The browser player drives its own <audio> element rather than expo-audio's web player, which
@@ -51,7 +51,7 @@ class WebAudioPlayer implements AudioPlayer {
     document.body?.appendChild(media);
     this._media = media;
 
-    const handlers: Array<[keyof HTMLMediaElementEventMap, () => void]> = [
+    this._detach = listenTo(media, [
       ['loadedmetadata', () => this._onTimes()],
       ['durationchange', () => this._onTimes()],
       ['timeupdate', () => this._onTimes()],
@@ -62,11 +62,7 @@ class WebAudioPlayer implements AudioPlayer {
       ['pause', () => this._onPause()],
       ['ended', () => this._onEnded()],
       ['error', () => this._onError()],
-    ];
-    for (const [type, handler] of handlers) media.addEventListener(type, handler);
-    this._detach = () => {
-      for (const [type, handler] of handlers) media.removeEventListener(type, handler);
-    };
+    ]);
   }
 
   get state(): AudioPlayerState {

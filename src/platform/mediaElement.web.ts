@@ -1,4 +1,4 @@
-/** How the browser's media elements report failures, in the words the players' error texts use. */
+/** What the web players share about the browser's media elements: their events and their failures. */
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
@@ -18,4 +18,14 @@ export function mediaErrorText(error: MediaError | null): string {
 export function startErrorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
+}
+
+export type MediaHandlers = Array<[keyof HTMLMediaElementEventMap, () => void]>;
+
+/** Adds the handlers to the element, and returns what removes them again. */
+export function listenTo(media: HTMLMediaElement, handlers: MediaHandlers): () => void {
+  for (const [type, handler] of handlers) media.addEventListener(type, handler);
+  return () => {
+    for (const [type, handler] of handlers) media.removeEventListener(type, handler);
+  };
 }

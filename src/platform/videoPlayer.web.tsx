@@ -11,7 +11,7 @@ import type {
   VideoPlayerState,
   VideoSurfaceProps,
 } from './videoPlayer.types';
-import { mediaErrorText, startErrorText } from './mediaElement.web';
+import { listenTo, mediaErrorText, startErrorText } from './mediaElement.web';
 
 /*
  * The browser player drives its own <video> element rather than expo-video's web player, which
@@ -64,7 +64,7 @@ class WebVideoPlayer implements VideoPlayer {
     });
     this._media = media;
 
-    const handlers: Array<[keyof HTMLMediaElementEventMap, () => void]> = [
+    this._detach = listenTo(media, [
       ['loadedmetadata', () => this._onTimes()],
       ['durationchange', () => this._onTimes()],
       ['timeupdate', () => this._onTimes()],
@@ -77,11 +77,7 @@ class WebVideoPlayer implements VideoPlayer {
       ['pause', () => this._onPause()],
       ['ended', () => this._onEnded()],
       ['error', () => this._onError()],
-    ];
-    for (const [type, handler] of handlers) media.addEventListener(type, handler);
-    this._detach = () => {
-      for (const [type, handler] of handlers) media.removeEventListener(type, handler);
-    };
+    ]);
     parking().appendChild(media);
     media.src = url;
     media.load();
