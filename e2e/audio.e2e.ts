@@ -140,16 +140,27 @@ describe('audio', () => {
     expect(app.consoleLines.some((line) => line.startsWith('❌ Error al reproducir episodio: '))).toBe(true);
   });
 
-  it('shows the house interstitial on the third episode started, and it closes', async () => {
-    const { page } = app;
-    await openAudioTab(page);
-    for (const episode of playable.slice(0, 3)) {
-      await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
-      await statusLine(page, `Reproduciendo: ${episode.titulo}`).waitFor();
-    }
-    await page.getByRole('button', { name: 'Cerrar anuncio' }).waitFor();
-    expect(app.consoleLines).toContain('📺 Mostrando Intersticial: Cambio de episodio');
-    await page.getByRole('button', { name: 'Cerrar anuncio' }).click();
-    await page.getByRole('button', { name: 'Cerrar anuncio' }).waitFor({ state: 'detached' });
-  });
+  it.each([
+    ['its close button', (page: Page) => page.getByRole('button', { name: 'Cerrar anuncio' }).click()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])(
+    'shows the house interstitial on the third episode started; %s closes it and the list answers again',
+    async (_way, close) => {
+      const { page } = app;
+      await openAudioTab(page);
+      for (const episode of playable.slice(0, 3)) {
+        await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
+        await statusLine(page, `Reproduciendo: ${episode.titulo}`).waitFor();
+      }
+      await page.getByRole('button', { name: 'Cerrar anuncio' }).waitFor();
+      expect(app.consoleLines).toContain('📺 Mostrando Intersticial: Cambio de episodio');
+      // The page's modal layer takes Escape once its fade-in has ended and it is the active dialog.
+      await page.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: 'Publicidad' }).waitFor();
+      await close(page);
+      await page.getByRole('button', { name: 'Cerrar anuncio' }).waitFor({ state: 'detached' });
+      const next = playable[3];
+      await page.getByRole('button', { name: `Reproducir ${next.titulo}` }).click();
+      await statusLine(page, `Reproduciendo: ${next.titulo}`).waitFor();
+    },
+  );
 });
