@@ -169,16 +169,7 @@ describe('video', () => {
     await page.clock.runFor(3500);
     await expect(seenOpacity(page, 'Salir de pantalla completa')).resolves.toBe(1);
     await page.clock.runFor(600);
-    await page.waitForFunction(() => {
-      const buttons = document.querySelectorAll('[aria-label="Salir de pantalla completa"]');
-      let el: Element | null = buttons[buttons.length - 1] ?? null;
-      let opacity = 1;
-      while (el) {
-        opacity *= Number(getComputedStyle(el).opacity);
-        el = el.parentElement;
-      }
-      return opacity === 0;
-    });
+    await waitUntil(async () => (await seenOpacity(page, 'Salir de pantalla completa')) === 0);
 
     // Transparent, the buttons still answer, and pressing one does not bring the layer back.
     await dialog.getByRole('button', { name: 'Pausar video' }).click();
@@ -187,16 +178,7 @@ describe('video', () => {
     await expect(seenOpacity(page, 'Salir de pantalla completa')).resolves.toBe(0);
     // A tap on an empty spot shows the controls again; paused, they stay.
     await page.mouse.click(200, 300);
-    await page.waitForFunction(() => {
-      const buttons = document.querySelectorAll('[aria-label="Salir de pantalla completa"]');
-      let el: Element | null = buttons[buttons.length - 1] ?? null;
-      let opacity = 1;
-      while (el) {
-        opacity *= Number(getComputedStyle(el).opacity);
-        el = el.parentElement;
-      }
-      return opacity === 1;
-    });
+    await waitUntil(async () => (await seenOpacity(page, 'Salir de pantalla completa')) === 1);
     await page.clock.runFor(5000);
     await expect(seenOpacity(page, 'Salir de pantalla completa')).resolves.toBe(1);
 
