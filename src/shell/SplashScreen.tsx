@@ -45,12 +45,12 @@ function afterFirstVisibleFrame(task: () => void, limitMs = 500): () => void {
     cancel();
     task();
   };
+  let drawn: ReturnType<typeof setTimeout> | undefined;
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(() => {
       drawn = setTimeout(run, 0);
     });
   });
-  let drawn: ReturnType<typeof setTimeout> | undefined;
   const limit = setTimeout(run, limitMs);
   const cancel = () => {
     cancelAnimationFrame(frame);
