@@ -178,20 +178,30 @@ describe('VideoTab', () => {
     expect(orientation.current).toBe('portrait');
   });
 
-  it('shows a failed start in the dialog, which OK closes', async () => {
-    platform.nextSource = {
-      kind: 'fail',
-      text: 'MEDIA_ERR_SRC_NOT_SUPPORTED (Response code: 404 Not Found)',
-    };
-    await renderTab();
-    fireEvent.press(playButton('El juicio del gallo'));
-    await flush();
-    expect(screen.getByText('Error de Video')).toBeTruthy();
-    expect(screen.getByText('Video no encontrado en el servidor.')).toBeTruthy();
-    expect(screen.queryByText('Cargando video...')).toBeNull();
-    fireEvent.press(screen.getByText('OK'));
-    expect(screen.queryByText('Error de Video')).toBeNull();
-  });
+  it.each([
+    ['OK', () => fireEvent.press(screen.getByText('OK'))],
+    ["Android's back action", () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])(
+    'shows a failed start in the dialog, which %s closes, and the list then plays again',
+    async (_way, close) => {
+      platform.nextSource = {
+        kind: 'fail',
+        text: 'MEDIA_ERR_SRC_NOT_SUPPORTED (Response code: 404 Not Found)',
+      };
+      await renderTab();
+      fireEvent.press(playButton('El juicio del gallo'));
+      await flush();
+      expect(screen.getByText('Error de Video')).toBeTruthy();
+      expect(screen.getByText('Video no encontrado en el servidor.')).toBeTruthy();
+      expect(screen.queryByText('Cargando video...')).toBeNull();
+      close();
+      expect(screen.queryByText('Error de Video')).toBeNull();
+      platform.nextSource = { kind: 'ready' };
+      fireEvent.press(playButton('El juicio del gallo'));
+      await flush();
+      expect(screen.getByLabelText('Pausar video')).toBeTruthy();
+    },
+  );
 
   it('stops the audio when a video starts', async () => {
     const stopAll = jest.spyOn(audio, 'stopAll');
