@@ -3,9 +3,13 @@ import { ChangeNotifier } from './ChangeNotifier';
 // Shared state classes are constructed with no arguments in the app; tests pass their fakes.
 export type StateType<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
 
+/** What a factory is handed: the registry's lookup, so an object can be built with the others it needs. */
+export type StateFactory<T extends ChangeNotifier> = (registry: LookupContext) => T;
+
 interface Entry {
-  factory: () => ChangeNotifier;
+  factory: StateFactory<ChangeNotifier>;
   instance: ChangeNotifier | null;
+  isBuilding: boolean;
 }
 
 /**
@@ -16,9 +20,9 @@ export class StateRegistry {
   private readonly _entries = new Map<StateType<ChangeNotifier>, Entry>();
   private readonly _created: ChangeNotifier[] = [];
 
-  register<T extends ChangeNotifier>(type: StateType<T>, factory: () => T): this {
+  register<T extends ChangeNotifier>(type: StateType<T>, factory: StateFactory<T>): this {
     if (this._entries.has(type)) throw new Error(`${type.name} is registered twice`);
-    this._entries.set(type, { factory, instance: null });
+    this._entries.set(type, { factory, instance: null, isBuilding: false });
     return this;
   }
 
@@ -35,7 +39,14 @@ export class StateRegistry {
     const entry = this._entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     if (entry.instance === null) {
-      entry.instance = entry.factory();
+      // Two factories that each look the other up would otherwise recurse until the stack runs out.
+      if (entry.isBuilding) throw new Error(`${type.name} depends on itself through its factory`);
+      entry.isBuilding = true;
+      try {
+        entry.instance = entry.factory(this);
+      } finally {
+        entry.isBuilding = false;
+      }
       this._created.push(entry.instance);
     }
     return entry.instance as T;

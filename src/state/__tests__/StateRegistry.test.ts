@@ -49,6 +49,31 @@ describe('StateRegistry', () => {
     expect(b.isDisposed).toBe(true);
   });
 
+  it('hands each factory the lookup, so an object is built with the ones it needs, each built once', () => {
+    class Needs extends ChangeNotifier {
+      constructor(readonly first: First) {
+        super();
+      }
+    }
+    First.made = 0;
+    const registry = new StateRegistry()
+      .register(First, () => new First())
+      .register(Needs, (lookup) => new Needs(lookup.lookup(First)));
+    const needs = registry.lookup(Needs);
+    expect(needs.first).toBe(registry.lookup(First));
+    expect(First.made).toBe(1);
+  });
+
+  it('reports factories that need each other instead of recursing', () => {
+    class Ping extends ChangeNotifier {}
+    class Pong extends ChangeNotifier {}
+    const registry = new StateRegistry()
+      .register(Ping, (lookup) => (lookup.lookup(Pong), new Ping()))
+      .register(Pong, (lookup) => (lookup.lookup(Ping), new Pong()));
+    expect(() => registry.lookup(Ping)).toThrow('Ping depends on itself through its factory');
+    expect(registry.isCreated(Pong)).toBe(false);
+  });
+
   it('refuses unknown types and double registration', () => {
     const registry = new StateRegistry().register(First, () => new First());
     expect(() => registry.lookup(Second)).toThrow('Second is not registered');
