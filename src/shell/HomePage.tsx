@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Suspense, lazy, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -9,6 +9,10 @@ import type { NavigationState, Route, SceneRendererProps } from 'react-native-ta
 import { PaperProvider } from 'react-native-paper';
 
 import { AdsOverlayHost } from '../platform/ads';
+import { debugLog } from '../log';
+import { errorText } from '../errors';
+import { ErrorBoundary, LazyScript } from '../ui/ErrorBoundary';
+import type { ScriptSource } from '../ui/ErrorBoundary';
 import { unscrollableClip } from '../platform/clipping';
 import { useLookup, useWatch } from '../state/hooks';
 import { AppBar } from './AppBar';
@@ -40,13 +44,40 @@ const routes: TabRoute[] = [
   { key: 'descargas', icon: 'download', accessibilityLabel: 'Descargas' },
 ];
 
-// The chat panel and the sheet libraries only it uses load the first time the chat is opened.
-const ChatPanel = lazy(() => import('../chat/ChatSheet'));
+export const CHAT_FAILED_TEXT = 'No se pudo abrir el chat. Inténtalo de nuevo.';
+
+interface ChatPanelProps {
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The chat panel and the sheet libraries only it uses load the first time the chat is opened.
+ * Each `load` is a fresh `import()`, so a script that failed to arrive is asked for again.
+ */
+export const chatPanelSource: ScriptSource<ChatPanelProps> = {
+  load: () => import('../chat/ChatSheet').then((module) => module.default),
+};
 
 const bodyGradient = {
   dark: [argb(0xff2c1810), argb(0xff4a2e1f), argb(0xff1a1a1a)],
   light: [argb(0xff8b4513), argb(0xffd2691e), argb(0xffcd853f)],
 } as const;
+
+function tabBody(route: TabRoute) {
+  switch (route.key) {
+    case 'inicio':
+      return <InicioTab />;
+    case 'audio':
+      return <AudioTab />;
+    case 'videos':
+      return <VideoTab />;
+    case 'descargas':
+      return <DescargasTab />;
+    default:
+      return <View style={styles.body} />;
+  }
+}
 
 /**
  * The app's lasting screen with what only it needs: the component theme, and the host that
@@ -57,7 +88,10 @@ export function HomePage() {
   const { isDarkMode } = useWatch(ThemeProvider);
   return (
     <PaperProvider theme={isDarkMode ? darkTheme : lightTheme} settings={paperSettings}>
-      <HomeContent />
+      {/* The last resort: the tabs, the chat and the dialogs have boundaries of their own. */}
+      <ErrorBoundary area="página de inicio">
+        <HomeContent />
+      </ErrorBoundary>
       <AdsOverlayHost />
     </PaperProvider>
   );
@@ -73,12 +107,26 @@ function HomeContent() {
   const [_showErrorSnackbar, errorSnackbar] = useErrorSnackbar();
   const updateFlow = useUpdateFlow(_showErrorSnackbar);
   const [isChatOpen, setChatOpen] = useState(false);
+  const isChatLoading = useRef(false);
 
   const _showChat = useCallback(() => {
-    // The first opening creates the conversation, which then outlives every panel.
-    lookup(ChatProvider);
-    setChatOpen(true);
-  }, [lookup]);
+    if (isChatLoading.current) return;
+    isChatLoading.current = true;
+    // The panel opens once its script has come; one that cannot come leaves the page as it was.
+    chatPanelSource.load().then(
+      () => {
+        isChatLoading.current = false;
+        // The first opening creates the conversation, which then outlives every panel.
+        lookup(ChatProvider);
+        setChatOpen(true);
+      },
+      (error: unknown) => {
+        isChatLoading.current = false;
+        debugLog(`❌ Error al cargar el chat: ${errorText(error)}`);
+        _showErrorSnackbar(CHAT_FAILED_TEXT);
+      },
+    );
+  }, [lookup, _showErrorSnackbar]);
   const closeChat = useCallback(() => setChatOpen(false), []);
   const toggleTheme = useCallback(() => lookup(ThemeProvider).toggleTheme(), [lookup]);
 
@@ -91,18 +139,7 @@ function HomeContent() {
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
       // Only the selected body lives: leaving a tab discards its state, returning builds it anew.
       if (route.key !== routes[_currentTabIndex].key) return null;
-      switch (route.key) {
-        case 'inicio':
-          return <InicioTab />;
-        case 'audio':
-          return <AudioTab />;
-        case 'videos':
-          return <VideoTab />;
-        case 'descargas':
-          return <DescargasTab />;
-        default:
-          return <View style={styles.body} />;
-      }
+      return <ErrorBoundary area={`pestaña ${route.accessibilityLabel}`}>{tabBody(route)}</ErrorBoundary>;
     },
     [_currentTabIndex],
   );
@@ -186,13 +223,15 @@ function HomeContent() {
         />
         {_currentTabIndex === 0 && <RadioBand />}
       </View>
-      {/* Mounted only while open: a press before the panel has loaded opens it once it has. */}
+      {/* Mounted only while open, so each opening is a new panel over the same conversation. */}
       {isChatOpen && (
-        <Suspense fallback={null}>
-          <ChatPanel isOpen onClose={closeChat} />
-        </Suspense>
+        <ErrorBoundary area="chat" onClose={closeChat}>
+          <LazyScript source={chatPanelSource} props={{ isOpen: true, onClose: closeChat }} />
+        </ErrorBoundary>
       )}
-      <UpdateDialogs flow={updateFlow} />
+      <ErrorBoundary area="diálogo de actualización" onClose={() => updateFlow.dismissDialog()}>
+        <UpdateDialogs flow={updateFlow} />
+      </ErrorBoundary>
       {errorSnackbar}
     </View>
   );

@@ -20,6 +20,7 @@ import { fonts } from '../theme/fonts';
 import { argb, material, roleAt, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { FullScreenPage } from './FullScreenPage';
 import { VideoErrorDialog } from './VideoErrorDialog';
 import { displayTitleOf, isPlayable } from './videoList';
@@ -229,9 +230,15 @@ export function VideoTab() {
         />
       )}
 
-      {playback.isFullScreenPageOpen && <FullScreenPage playback={playback} />}
+      {playback.isFullScreenPageOpen && (
+        <ErrorBoundary area="pantalla completa" onClose={() => void playback._toggleFullScreen()}>
+          <FullScreenPage playback={playback} />
+        </ErrorBoundary>
+      )}
       {playback.errorMessage !== null && (
-        <VideoErrorDialog message={playback.errorMessage} onDismiss={() => playback.dismissError()} />
+        <ErrorBoundary area="diálogo de error de video" onClose={() => playback.dismissError()}>
+          <VideoErrorDialog message={playback.errorMessage} onDismiss={() => playback.dismissError()} />
+        </ErrorBoundary>
       )}
     </View>
   );
