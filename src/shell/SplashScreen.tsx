@@ -2,9 +2,11 @@ import { loadAsync } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../errors';
+import { debugLog } from '../log';
 import { launchScreen } from '../platform/launchScreen';
 import { fonts, homeFontAssets } from '../theme/fonts';
 import { argb, material, paletteFor, roleAt, withOpacity } from '../theme/palette';
@@ -15,6 +17,9 @@ import { SplashMaterialIcon, SplashSolidIcon } from './splashIcons';
 export const SPLASH_HOLD_MS = 4000;
 export const HOME_FADE_MS = 800;
 const HOME_RETRY_MS = 1000;
+/** How long after the hold the splash waits for the home page before it says it has not come. */
+export const HOME_LATE_MS = 10_000;
+export const HOME_FAILED_TEXT = 'No se pudo cargar la app.';
 
 /** A face that fails to load costs only itself: the system serif stands in for it. */
 async function loadHomeFonts(): Promise<void> {
@@ -144,6 +149,9 @@ export function SplashScreen() {
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
 
+  const [isHomeLate, setHomeLate] = useState(false);
+  const retryHome = useRef<() => void>(() => undefined);
+
   useEffect(() => {
     const thisShowing = {};
     showing.current = thisShowing;
@@ -151,31 +159,46 @@ export function SplashScreen() {
     // end of the hold, or as soon as the page arrives if that is later.
     let homePage: ComponentType | null = null;
     let isHoldOver = false;
+    let hasHandedOver = false;
+    let lastError: unknown = null;
+    const isShown = () => showing.current === thisShowing;
     const handOver = () => {
-      if (showing.current !== thisShowing || !isHoldOver || !homePage) return;
+      if (!isShown() || !isHoldOver || !homePage || hasHandedOver) return;
+      hasHandedOver = true;
       navigationRef.current.replaceRoute(homePage, { fadeMs: HOME_FADE_MS });
     };
-    // A chunk that failed to arrive is asked for again, for as long as the splash is shown.
+    // A chunk that failed to arrive is asked for again, for as long as the splash is shown. Each
+    // attempt is a fresh `import()`; one still on its way is shared, not asked for twice.
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
+      clearTimeout(retry);
       homePageSource.load().then(
         (page) => {
           homePage = page;
           handOver();
         },
-        () => {
-          if (showing.current === thisShowing) setTimeout(load, HOME_RETRY_MS);
+        (error: unknown) => {
+          lastError = error;
+          if (isShown() && !homePage) retry = setTimeout(load, HOME_RETRY_MS);
         },
       );
     };
+    retryHome.current = load;
     const cancelLoad = afterFirstVisibleFrame(load);
-    // Not cleared at teardown: it looks whether the splash is still shown when it fires.
+    // Not cleared at teardown: they look whether the splash is still shown when they fire.
     setTimeout(() => {
       isHoldOver = true;
       handOver();
     }, SPLASH_HOLD_MS);
+    setTimeout(() => {
+      if (!isShown() || homePage) return;
+      debugLog(`❌ La página de inicio no llegó${lastError === null ? '' : `: ${errorText(lastError)}`}`);
+      setHomeLate(true);
+    }, SPLASH_HOLD_MS + HOME_LATE_MS);
     return () => {
       cancelLoad();
-      if (showing.current === thisShowing) showing.current = null;
+      clearTimeout(retry);
+      if (isShown()) showing.current = null;
     };
   }, []);
 
@@ -214,6 +237,14 @@ export function SplashScreen() {
             <View style={[styles.fill, { width: `${progress * 100}%` }]} />
           </View>
           <Text style={styles.loading}>Preparando el tribunal...</Text>
+          {isHomeLate && (
+            <View style={styles.late} accessibilityRole="alert">
+              <Text style={styles.lateText}>{HOME_FAILED_TEXT}</Text>
+              <Pressable accessibilityRole="button" onPress={() => retryHome.current()} style={styles.retry}>
+                <Text style={styles.retryText}>Reintentar</Text>
+              </Pressable>
+            </View>
+          )}
           <View style={styles.features}>
             {FEATURES.map(({ icon, text }) => (
               <View key={text} style={styles.feature}>
@@ -275,6 +306,18 @@ const styles = StyleSheet.create({
   },
   fill: { height: 4, borderRadius: 2, backgroundColor: roleAt('gold', false, 0.8) },
   loading: { marginTop: 20, fontFamily: fonts.bodyItalic, fontSize: 14, color: white(0.7) },
+  late: { marginTop: 20, alignItems: 'center' },
+  lateText: { fontFamily: fonts.body, fontSize: 14, color: white(1) },
+  retry: {
+    marginTop: 12,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    backgroundColor: black(0.3),
+    borderWidth: 1,
+    borderColor: GOLD,
+  },
+  retryText: { fontFamily: fonts.body, fontSize: 14, color: GOLD },
   features: { marginTop: 60, paddingHorizontal: 40, alignSelf: 'stretch', alignItems: 'center', gap: 8 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   featureText: { fontFamily: fonts.body, fontSize: 12, color: FEATURE_COLOUR },

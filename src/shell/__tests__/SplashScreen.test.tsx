@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,7 +7,15 @@ import { launchScreen } from '../../platform/launchScreen';
 import { splashFontAssets } from '../../theme/fonts';
 import { RootNavigationContext, RootNavigator } from '../RootNavigator';
 import type { RootNavigation } from '../RootNavigator';
-import { SplashScreen, homePageSource } from '../SplashScreen';
+import {
+  HOME_FADE_MS,
+  HOME_FAILED_TEXT,
+  HOME_LATE_MS,
+  SPLASH_HOLD_MS,
+  SplashScreen,
+  homePageSource,
+} from '../SplashScreen';
+import { captureLog } from '../../testing/captureLog';
 
 jest.mock('../HomePage', () => {
   const { createElement } = jest.requireActual('react');
@@ -171,6 +180,54 @@ describe('SplashScreen', () => {
     expect(homePageSource.load).not.toHaveBeenCalled();
     advance(1);
     expect(homePageSource.load).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with a home page that does not come', () => {
+    const log = captureLog();
+
+    it('says so 10 s after the hold, and hands over as soon as the page comes', async () => {
+      let arrive: (page: ComponentType) => void = () => undefined;
+      jest
+        .mocked(homePageSource.load)
+        .mockImplementation(() => new Promise<ComponentType>((resolve) => (arrive = resolve)));
+      renderApp();
+      await act(() => jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS + HOME_LATE_MS - 10));
+      expect(screen.queryByText(HOME_FAILED_TEXT)).toBeNull();
+      advance(10);
+      expect(screen.getByText(HOME_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      expect(log).toEqual(['❌ La página de inicio no llegó']);
+
+      await act(async () => arrive(jest.requireMock<typeof import('../HomePage')>('../HomePage').HomePage));
+      expect(screen.getByText('Página de inicio')).toBeTruthy();
+      advance(HOME_FADE_MS + 10);
+      expect(screen.queryByText(HOME_FAILED_TEXT)).toBeNull();
+      expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+    });
+
+    it('keeps asking after failed loads, asks at once on "Reintentar", and hands over once one succeeds', async () => {
+      jest.mocked(homePageSource.load).mockRejectedValue(new Error('chunk not loaded'));
+      renderApp();
+      await act(() => jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS + HOME_LATE_MS));
+      expect(screen.getByText(HOME_FAILED_TEXT)).toBeTruthy();
+      expect(log).toEqual(['❌ La página de inicio no llegó: Error: chunk not loaded']);
+      const asked = jest.mocked(homePageSource.load).mock.calls.length;
+      // One load at the start and one a second after each failure.
+      expect(asked).toBeGreaterThanOrEqual(13);
+
+      jest
+        .mocked(homePageSource.load)
+        .mockResolvedValue(jest.requireMock<typeof import('../HomePage')>('../HomePage').HomePage);
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(homePageSource.load).toHaveBeenCalledTimes(asked + 1);
+      expect(screen.getByText('Página de inicio')).toBeTruthy();
+      advance(HOME_FADE_MS + 10);
+      expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+      // Nothing asks for it any more.
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(homePageSource.load).toHaveBeenCalledTimes(asked + 1);
+    });
   });
 
   it('does nothing when its timer fires after the screen has gone', () => {
