@@ -9,6 +9,11 @@ import { renderWithState } from '../../testing/renderWithState';
 import { AdProvider } from '../AdProvider';
 import { BannerAdWidget } from '../BannerAdWidget';
 
+// With an empty transform cache (`--no-cache`, a clean clone) the first render compiles the
+// component libraries inside the test, because the Expo preset imports packages lazily at their
+// first use; on a busy machine that alone has taken from 5 to 17 s, past Jest's 5 s default.
+jest.setTimeout(60_000);
+
 // The web build's house ads, run here in place of the SDK.
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/ads.web'));
 

@@ -14,6 +14,11 @@ import { registryWith } from '../../testing/renderWithState';
 import { AREA_FAILED_TEXT } from '../../ui/ErrorBoundary';
 import { CHAT_FAILED_TEXT, HomePage, chatPanelSource } from '../HomePage';
 
+// With an empty transform cache (`--no-cache`, a clean clone) the first render compiles the
+// component libraries inside the test, because the Expo preset imports packages lazily at their
+// first use; on a busy machine that alone has taken from 5 to 17 s, past Jest's 5 s default.
+jest.setTimeout(60_000);
+
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -18,6 +18,11 @@ import { ThemeProvider } from '../../theme/ThemeProvider';
 import { homePageSource } from '../SplashScreen';
 import { VelumbraRadioApp } from '../VelumbraRadioApp';
 
+// With an empty transform cache (`--no-cache`, a clean clone) the first render compiles the
+// component libraries inside the test, because the Expo preset imports packages lazily at their
+// first use; on a busy machine that alone has taken from 5 to 17 s, past Jest's 5 s default.
+jest.setTimeout(60_000);
+
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('../../platform/videoPlayer', () => jest.requireActual('../../platform/fakes/videoPlayer'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
