@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorText } from '../errors';
+import { debugLog } from '../log';
 import type { Preferences, PreferencesFacade } from './preferences.types';
+
+/** No text the app stores comes near this; anything longer was not written by it. */
+export const MAX_STORED_TEXT_LENGTH = 1024;
 
 // Values are stored as JSON so that their type survives (AsyncStorage itself keeps strings only).
 function decode(raw: string): unknown {
@@ -11,20 +16,63 @@ function decode(raw: string): unknown {
   }
 }
 
+/** A short, one-line picture of a value for the log, however large or deep it is. */
+function preview(value: unknown): string {
+  let text: string;
+  try {
+    text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? String(value));
+  } catch {
+    text = Object.prototype.toString.call(value);
+  }
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+function fits(value: unknown, type: 'boolean' | 'string'): boolean {
+  if (typeof value !== type) return false;
+  return type !== 'string' || (value as string).length <= MAX_STORED_TEXT_LENGTH;
+}
+
+/**
+ * Removals of values found unreadable, still on their way to the store. A store obtained later
+ * waits for them, so the same bad value is never read, and reported, twice.
+ */
+export class PendingDiscards {
+  private readonly _pending = new Set<Promise<void>>();
+
+  track(removal: Promise<void>): void {
+    this._pending.add(removal);
+    void removal.finally(() => this._pending.delete(removal));
+  }
+
+  settled(): Promise<unknown> {
+    return Promise.all(this._pending);
+  }
+}
+
 export class StoredPreferences implements Preferences {
   constructor(
     private readonly _values: Map<string, unknown>,
     private readonly _write: (key: string, value: string | null) => Promise<void>,
+    private readonly _discards: PendingDiscards = new PendingDiscards(),
   ) {}
 
+  /**
+   * A value of another type (or an oversized text) can only come from another build or from
+   * outside: it is read as missing and removed, so that it cannot decide anything at any later
+   * start either.
+   */
   private _typed<T>(key: string, type: 'boolean' | 'string'): T | null {
     if (!this._values.has(key)) return null;
     const value = this._values.get(key);
-    if (value === null) return null;
-    if (typeof value !== type) {
-      throw new TypeError(`el valor guardado en "${key}" no es de tipo ${type}: ${JSON.stringify(value)}`);
-    }
-    return value as T;
+    if (fits(value, type)) return value as T;
+    this._values.delete(key);
+    debugLog(`⚠️ Valor guardado no válido en "${key}" (se esperaba ${type}), se descarta: ${preview(value)}`);
+    this._discards.track(
+      this._write(key, null).catch((error: unknown) => {
+        debugLog(`❌ Error descartando "${key}": ${errorText(error)}`);
+      }),
+    );
+    return null;
   }
 
   getBool(key: string): boolean | null {
@@ -51,14 +99,19 @@ export class StoredPreferences implements Preferences {
   }
 }
 
+const discards = new PendingDiscards();
+
 export const preferences: PreferencesFacade = {
   async obtain() {
+    await discards.settled();
     const keys = await AsyncStorage.getAllKeys();
     const pairs = await AsyncStorage.multiGet(keys);
     const values = new Map<string, unknown>();
     for (const [key, raw] of pairs) if (raw !== null) values.set(key, decode(raw));
-    return new StoredPreferences(values, (key, value) =>
-      value === null ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, value),
+    return new StoredPreferences(
+      values,
+      (key, value) => (value === null ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, value)),
+      discards,
     );
   },
 };

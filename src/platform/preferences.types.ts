@@ -1,8 +1,11 @@
 /** Key-value preferences, read in one go when obtained, written one key at a time. */
 export interface Preferences {
-  /** The boolean under `key`, null when missing; throws a TypeError when it holds another type. */
+  /**
+   * The boolean under `key`, null when missing. A value of another type counts as missing: it is
+   * logged once with "⚠️" and removed from the store.
+   */
   getBool(key: string): boolean | null;
-  /** The text under `key`, null when missing; throws a TypeError when it holds another type. */
+  /** The text under `key`, null when missing; another type, or an oversized text, as in getBool. */
   getString(key: string): string | null;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;

@@ -1,5 +1,5 @@
 import type { Preferences, PreferencesFacade } from '../preferences.types';
-import { StoredPreferences } from '../preferences';
+import { PendingDiscards, StoredPreferences } from '../preferences';
 
 /**
  * In-memory preferences. `stored` holds decoded values (any JSON type, to test bad data);
@@ -12,6 +12,7 @@ export class FakePreferences implements PreferencesFacade {
   /** Resolvers of writes held back by `holdWrites`, released in order by `releaseWrites`. */
   private _held: Array<() => void> | null = null;
   writes: Array<[string, unknown]> = [];
+  private readonly _discards = new PendingDiscards();
 
   holdWrites(): void {
     this._held = [];
@@ -25,13 +26,18 @@ export class FakePreferences implements PreferencesFacade {
 
   async obtain(): Promise<Preferences> {
     if (this.failObtain) throw new Error(this.failObtain);
-    return new StoredPreferences(new Map(this.stored), async (key, raw) => {
-      if (this.failWrite) throw new Error(this.failWrite);
-      if (this._held) await new Promise<void>((resolve) => this._held?.push(resolve));
-      const value = raw === null ? null : JSON.parse(raw);
-      this.writes.push([key, value]);
-      if (raw === null) this.stored.delete(key);
-      else this.stored.set(key, value);
-    });
+    await this._discards.settled();
+    return new StoredPreferences(
+      new Map(this.stored),
+      async (key, raw) => {
+        if (this.failWrite) throw new Error(this.failWrite);
+        if (this._held) await new Promise<void>((resolve) => this._held?.push(resolve));
+        const value = raw === null ? null : JSON.parse(raw);
+        this.writes.push([key, value]);
+        if (raw === null) this.stored.delete(key);
+        else this.stored.set(key, value);
+      },
+      this._discards,
+    );
   }
 }

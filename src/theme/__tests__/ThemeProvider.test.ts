@@ -38,15 +38,33 @@ describe('ThemeProvider', () => {
     ['"true"', 'true'],
     ['number', 1],
     ['object', { dark: true }],
-  ])('keeps light and signals nothing when the stored value is a %s', async (_kind, value) => {
+    ['list', [true]],
+    ['null', null],
+  ])('starts light and removes the stored value when it is a %s', async (_kind, value) => {
     const prefs = new FakePreferences();
     prefs.stored.set('isDarkMode', value);
     const { theme, notifications } = start(prefs);
     await settle();
     expect(theme.isDarkMode).toBe(false);
-    expect(notifications()).toBe(0);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^❌ Error cargando tema: TypeError: /);
+    expect(notifications()).toBe(1);
+    expect(prefs.stored.has('isDarkMode')).toBe(false);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^⚠️ .*"isDarkMode"/);
+    expect(lines[1]).toBe('✅ Tema cargado: Claro');
+  });
+
+  it('stores the next toggle over a value it discarded', async () => {
+    const prefs = new FakePreferences();
+    prefs.stored.set('isDarkMode', 'oscuro');
+    const { theme } = start(prefs);
+    await settle();
+    theme.toggleTheme();
+    await settle();
+    expect(prefs.stored.get('isDarkMode')).toBe(true);
+    expect(prefs.writes).toEqual([
+      ['isDarkMode', null],
+      ['isDarkMode', true],
+    ]);
   });
 
   it('logs a store that cannot be obtained', async () => {
