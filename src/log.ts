@@ -20,3 +20,8 @@ export function setLogSink(next: LogSink | null): LogSink {
   sink = next ?? consoleSink;
   return previous;
 }
+
+/** Outside text in a log line, cut short: a line stays readable however large the value is. */
+export function clipForLog(text: string, max = 80): string {
+  return text.length > max ? `${text.slice(0, max)}… (${text.length} caracteres)` : text;
+}

@@ -1,6 +1,6 @@
 import { type JsonObject, jsonTextForm, readKey } from '../content/jsonTypes';
 import { AppException, errorText } from '../errors';
-import { debugLog } from '../log';
+import { clipForLog, debugLog } from '../log';
 import type { DownloadFacade } from '../platform/download.types';
 import type { ExternalFilesFacade } from '../platform/externalFiles.types';
 import type { FileOpenerFacade } from '../platform/fileOpener.types';
@@ -11,7 +11,8 @@ import type { UrlLauncherFacade } from '../platform/urlLauncher.types';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { DownloadProgress } from './DownloadProgress';
 import { sha256Hex } from './sha256';
-import { _isNewerVersion } from './versionPolicy';
+import { isAllowedUpdateUrl } from './updateUrls';
+import { _isNewerVersion, isOfferableVersion } from './versionPolicy';
 
 export const LAST_INSTALLED_VERSION_KEY = 'lastInstalledVersion';
 export const DISMISSED_VERSION_KEY = 'dismissedVersion';
@@ -20,6 +21,7 @@ export const PACKAGE_CLEANUP_DELAY_MS = 3000;
 export const PACKAGE_FILE_NAME = 'velumbra_radio_update.apk';
 export const DOWNLOAD_USER_AGENT = 'VelumbraRadio/1.0';
 export const UPDATE_AD_REASON = 'Actualización de app';
+export const UPDATE_PAGE_REFUSED = 'No se pudo abrir la página de actualización';
 
 /** The dialogs of the flow; one is open at a time, since each covers the screen. */
 export type UpdateDialog = 'update' | 'progress' | 'confirm' | 'installError';
@@ -44,24 +46,8 @@ export function isFlagSet(info: JsonObject | null, key: 'important' | 'forceUpda
   return info !== null && readKey(info, key) === true;
 }
 
-/**
- * A package may come from any https address, or from the service's own web host whatever its
- * scheme (the local host serves plain http). Anything else is refused before a byte is fetched.
- */
-export function isAllowedPackageUrl(url: string, siteBaseUrl: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  try {
-    return parsed.origin === new URL(siteBaseUrl).origin;
-  } catch {
-    return false;
-  }
-}
+/** A package, like the update's web page, comes from an https address or the site's own host. */
+export { isAllowedUpdateUrl as isAllowedPackageUrl } from './updateUrls';
 
 /**
  * The home page's update flow: the check at creation, the version bookkeeping, the update
@@ -145,12 +131,15 @@ export class UpdateFlow extends ChangeNotifier {
       if (info === null) return;
       const version = readKey(info, 'version');
       if (version === undefined) return;
-      debugLog(`🌐 Versión disponible en servidor: ${jsonTextForm(version)}`);
+      debugLog(`🌐 Versión disponible en servidor: ${clipForLog(jsonTextForm(version))}`);
       if (typeof version !== 'string') {
-        throw new TypeError(`"version" debe ser texto, no ${jsonTextForm(version)}`);
+        throw new TypeError(`"version" debe ser texto, no ${clipForLog(jsonTextForm(version))}`);
       }
+      const isOfferable = isOfferableVersion(version);
+      if (!isOfferable)
+        debugLog(`⚠️ Versión ofrecida con un formato no válido: ${clipForLog(JSON.stringify(version))}`);
 
-      const isNewer = _isNewerVersion(current, version);
+      const isNewer = isOfferable && _isNewerVersion(current, version);
       const isNotInstalled = version !== installed;
       const isNotDismissed = version !== dismissed;
       if (isNewer && isNotInstalled && isNotDismissed) {
@@ -268,7 +257,7 @@ export class UpdateFlow extends ChangeNotifier {
 
   async _downloadAndInstallAPK(url: string): Promise<void> {
     try {
-      if (!isAllowedPackageUrl(url, this._deps.siteBaseUrl)) {
+      if (!isAllowedUpdateUrl(url, this._deps.siteBaseUrl)) {
         throw new AppException(`Dirección de paquete no permitida: ${url}`);
       }
       await this._deps.permissions.requestAppFilesStorage();
@@ -327,6 +316,11 @@ export class UpdateFlow extends ChangeNotifier {
     const url = info === null ? undefined : readKey(info, 'url');
     if (url !== undefined && typeof url !== 'string') return;
     const address = url ?? `${this._deps.siteBaseUrl}/android/`;
+    if (!isAllowedUpdateUrl(address, this._deps.siteBaseUrl)) {
+      debugLog(`⚠️ Página de actualización no permitida: ${clipForLog(address)}`);
+      this._deps.showErrorSnackbar(UPDATE_PAGE_REFUSED);
+      return;
+    }
     try {
       await this._deps.urlLauncher.openExternal(address);
     } catch {

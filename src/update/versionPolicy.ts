@@ -1,4 +1,14 @@
 /**
+ * The only version texts an offer may carry: up to six dotted parts of up to nine digits, taken as
+ * written. Anything else, however close, is not offered, and so is never stored or drawn.
+ */
+const OFFERABLE_VERSION = /^\d{1,9}(\.\d{1,9}){0,5}$/;
+
+export function isOfferableVersion(version: string): boolean {
+  return OFFERABLE_VERSION.test(version);
+}
+
+/**
  * One part of a version text as a whole number: an optional sign and white space around it are
  * accepted, nothing else. BigInt keeps long parts exact, so no two different numbers compare equal.
  */
