@@ -13,7 +13,6 @@ export type * from './urlLauncher.types';
 export type * from './download.types';
 export type * from './externalFiles.types';
 export type * from './fileOpener.types';
-export type * from './permissions.types';
 export type * from './orientation.types';
 export type * from './systemBars.types';
 export type * from './videoPlayer.types';

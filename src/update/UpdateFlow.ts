@@ -5,7 +5,6 @@ import type { DownloadFacade } from '../platform/download.types';
 import type { ExternalFilesFacade } from '../platform/externalFiles.types';
 import type { FileOpenerFacade } from '../platform/fileOpener.types';
 import type { PackageInfoFacade } from '../platform/packageInfo.types';
-import type { PermissionsFacade } from '../platform/permissions.types';
 import type { PreferencesFacade } from '../platform/preferences.types';
 import type { UrlLauncherFacade } from '../platform/urlLauncher.types';
 import { ChangeNotifier } from '../state/ChangeNotifier';
@@ -36,7 +35,6 @@ export interface UpdateFlowDeps {
   download: DownloadFacade;
   externalFiles: ExternalFilesFacade;
   fileOpener: FileOpenerFacade;
-  permissions: PermissionsFacade;
   siteBaseUrl: string;
   showErrorSnackbar(message: string): void;
 }
@@ -260,8 +258,6 @@ export class UpdateFlow extends ChangeNotifier {
       if (!isAllowedUpdateUrl(url, this._deps.siteBaseUrl)) {
         throw new AppException(`Dirección de paquete no permitida: ${url}`);
       }
-      await this._deps.permissions.requestAppFilesStorage();
-
       const directory = await this._deps.externalFiles.directory();
       if (directory === null) throw new AppException('No se encontró el directorio de archivos de la app');
       const target = `${directory}/${PACKAGE_FILE_NAME}`;

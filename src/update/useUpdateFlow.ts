@@ -7,7 +7,6 @@ import { download } from '../platform/download';
 import { externalFiles } from '../platform/externalFiles';
 import { fileOpener } from '../platform/fileOpener';
 import { packageInfo } from '../platform/packageInfo';
-import { permissions } from '../platform/permissions';
 import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useLookup, useNotifier } from '../state/hooks';
@@ -27,7 +26,6 @@ export function useUpdateFlow(showErrorSnackbar: (message: string) => void): Upd
       download,
       externalFiles,
       fileOpener,
-      permissions,
       siteBaseUrl: config.siteBaseUrl,
       showErrorSnackbar,
     });

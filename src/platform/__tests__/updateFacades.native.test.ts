@@ -1,4 +1,4 @@
-import { AppState, PermissionsAndroid, Platform } from 'react-native';
+import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { startActivityAsync } from 'expo-intent-launcher';
 
@@ -10,10 +10,8 @@ import { FakeDownload } from '../fakes/download';
 import type { FakeAnswer } from '../fakes/download';
 import { FakeExternalFiles } from '../fakes/externalFiles';
 import { FakeFileOpener } from '../fakes/fileOpener';
-import { FakePermissions } from '../fakes/permissions';
 import { fileOpener as nativeOpener } from '../fileOpener.native';
 import type { FileOpenerFacade } from '../fileOpener.types';
-import { permissions as nativePermissions } from '../permissions.native';
 
 /**
  * The file library as it behaves on Android: a download streams into the target and leaves the
@@ -241,29 +239,5 @@ describe('the native sides', () => {
       type: 'application/vnd.android.package-archive',
       flags: 1,
     });
-  });
-
-  it.each([
-    [28, 'granted', 'granted', 1],
-    [28, 'denied', 'denied', 1],
-    [26, 'never_ask_again', 'permanentlyDenied', 1],
-    [29, 'denied', 'granted', 0],
-    [34, 'denied', 'granted', 0],
-  ])(
-    'on API %i with the answer %j, storage reads %j after %i requests',
-    async (api, answer, expected, asked) => {
-      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
-      const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as never);
-      await expect(nativePermissions.requestAppFilesStorage()).resolves.toBe(expected);
-      expect(request).toHaveBeenCalledTimes(asked);
-      if (asked) expect(request).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
-    },
-  );
-
-  it('the fake permissions answer as scripted', async () => {
-    const fake = new FakePermissions();
-    fake.answer = 'denied';
-    await expect(fake.requestAppFilesStorage()).resolves.toBe('denied');
-    expect(fake.requests).toBe(1);
   });
 });

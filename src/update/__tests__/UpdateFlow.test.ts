@@ -208,8 +208,7 @@ describe('the package road', () => {
   });
 
   it('downloads with the User-Agent and progress into the target, then asks for confirmation', async () => {
-    const { flow, downloads, files, dialogs, permissions } = await downloaded();
-    expect(permissions.requests).toBe(1);
+    const { flow, downloads, files, dialogs } = await downloaded();
     expect(downloads.requests.map((r) => [r.url, r.path, r.headers])).toEqual([
       [APK_URL, TARGET, { 'User-Agent': 'VelumbraRadio/1.0' }],
     ]);
@@ -321,14 +320,6 @@ describe('the package road', () => {
     await harness.flow._launchUpdateUrl();
     expect(harness.snackbar.mock.calls[0][0]).toMatch(/^Error al descargar: Exception: /);
     expect(harness.downloads.requests).toEqual([]);
-  });
-
-  it('goes on when the storage permission is denied', async () => {
-    const harness = await offered('1.0.0', { version: '1.1.0', apkUrl: APK_URL });
-    harness.permissions.answer = 'denied';
-    void harness.flow._launchUpdateUrl();
-    await settle();
-    expect(harness.flow.dialog).toBe('confirm');
   });
 });
 

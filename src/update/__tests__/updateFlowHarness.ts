@@ -1,7 +1,6 @@
 import { FakeDownload } from '../../platform/fakes/download';
 import { FakeExternalFiles } from '../../platform/fakes/externalFiles';
 import { FakeFileOpener } from '../../platform/fakes/fileOpener';
-import { FakePermissions } from '../../platform/fakes/permissions';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeUrlLauncher } from '../../platform/fakes/urlLauncher';
 import { UpdateFlow } from '../UpdateFlow';
@@ -19,7 +18,6 @@ export interface Harness {
   files: FakeExternalFiles;
   downloads: FakeDownload;
   opener: FakeFileOpener;
-  permissions: FakePermissions;
   ads: jest.Mock;
   snackbar: jest.Mock;
   /** Every value `dialog` took, in order. */
@@ -34,7 +32,6 @@ export function makeFlow(current = '1.2.0', offer: Record<string, unknown> | nul
   const files = new FakeExternalFiles();
   const downloads = new FakeDownload(files);
   const opener = new FakeFileOpener(files);
-  const permissions = new FakePermissions();
   const ads = jest.fn();
   const snackbar = jest.fn();
   let answer = offer;
@@ -47,7 +44,6 @@ export function makeFlow(current = '1.2.0', offer: Record<string, unknown> | nul
     download: downloads,
     externalFiles: files,
     fileOpener: opener,
-    permissions,
     siteBaseUrl: SITE,
     showErrorSnackbar: snackbar,
   });
@@ -65,7 +61,6 @@ export function makeFlow(current = '1.2.0', offer: Record<string, unknown> | nul
     files,
     downloads,
     opener,
-    permissions,
     ads,
     snackbar,
     dialogs,
