@@ -30,19 +30,53 @@ export class ConfigError extends Error {}
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** One label of a host name: letters, digits and inner hyphens, at most 63 characters. */
+const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
+// The port as written, found before the URL parser refuses or normalises it.
+const WRITTEN_PORT = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*?:(\d*)(?=[/?#]|$)/;
+const UNSAFE_CHARACTER = /[\s\p{Cc}\p{Cf}]/u;
+
+function isValidHostName(hostname: string): boolean {
+  if (hostname === '[::1]') return true;
+  if (hostname.length > 253) return false;
+  return hostname.split('.').every((label) => HOST_LABEL.test(label));
+}
+
+/**
+ * `value` parsed as an absolute http(s) address with a valid host name and port, https unless it
+ * is on loopback; `shapeProblem` says what the variable must look like when it is no such thing.
+ */
+function parseAddress(value: string, variable: string, shapeProblem: string): URL {
+  const refuse = (problem: string) => new ConfigError(`${variable} ${problem}, y vale "${value}".`);
+  const port = WRITTEN_PORT.exec(value)?.[1];
+  if (port !== undefined && port !== '' && !(Number(port) >= 1 && Number(port) <= 65535)) {
+    throw refuse('debe llevar un puerto entre 1 y 65535');
+  }
+  let parsed: URL;
+  try {
+    if (UNSAFE_CHARACTER.test(value)) throw new TypeError('white space');
+    parsed = new URL(value);
+  } catch {
+    throw refuse(shapeProblem);
+  }
+  const scheme = parsed.protocol;
+  if ((scheme !== 'https:' && scheme !== 'http:') || parsed.username !== '' || parsed.password !== '') {
+    throw refuse(shapeProblem);
+  }
+  if (!isValidHostName(parsed.hostname)) throw refuse('debe nombrar un host válido');
+  if (scheme === 'http:' && !LOOPBACK.has(parsed.hostname)) {
+    throw refuse('debe usar https:// (http solo se admite en localhost)');
+  }
+  return parsed;
+}
+
 /** Scheme and host with an optional port, nothing after it: https, or http on loopback only. */
 export function checkSiteBaseUrl(value: string, variable = 'EXPO_PUBLIC_SITE_BASE_URL'): string {
-  const match = /^(https?):\/\/([A-Za-z0-9.-]+|\[::1\])(:\d{1,5})?$/.exec(value);
-  if (!match) {
-    throw new ConfigError(
-      `${variable} debe ser un esquema y un host sin barra final (por ejemplo https://radio.example), y vale "${value}".`,
-    );
-  }
-  const [, scheme, host] = match;
-  if (scheme === 'http' && !LOOPBACK.has(host.toLowerCase())) {
-    throw new ConfigError(
-      `${variable} debe usar https:// (http solo se admite en localhost), y vale "${value}".`,
-    );
+  const shape = 'debe ser un esquema y un host sin barra final (por ejemplo https://radio.example)';
+  const parsed = parseAddress(value, variable, shape);
+  // The origin is the address with nothing after the host; what the variable holds must be just that.
+  if (value.toLowerCase() !== parsed.origin) {
+    throw new ConfigError(`${variable} ${shape}, y vale "${value}".`);
   }
   return value;
 }
@@ -52,18 +86,11 @@ export function checkSiteBaseUrl(value: string, variable = 'EXPO_PUBLIC_SITE_BAS
  * on loopback only. Nothing but an http(s) address may reach the player or the URL launcher.
  */
 export function checkOutsideUrl(value: string, variable: string): string {
-  const match = /^(https?):\/\/([A-Za-z0-9.-]+|\[::1\])(:\d{1,5})?([/?#][^\s]*)?$/.exec(value);
-  if (!match) {
-    throw new ConfigError(
-      `${variable} debe ser una dirección completa que empiece por https:// (por ejemplo https://radio.example/pagina), y vale "${value}".`,
-    );
-  }
-  const [, scheme, host] = match;
-  if (scheme === 'http' && !LOOPBACK.has(host.toLowerCase())) {
-    throw new ConfigError(
-      `${variable} debe usar https:// (http solo se admite en localhost), y vale "${value}".`,
-    );
-  }
+  parseAddress(
+    value,
+    variable,
+    'debe ser una dirección completa que empiece por https:// (por ejemplo https://radio.example/pagina)',
+  );
   return value;
 }
 

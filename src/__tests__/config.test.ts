@@ -79,4 +79,45 @@ describe('build settings', () => {
     expect((thrown as Error).message).toMatch(problem);
     expect((thrown as Error).message.startsWith(`${variable} `)).toBe(true);
   });
+
+  const SITE_VARIABLE = 'EXPO_PUBLIC_SITE_BASE_URL';
+  const HOSTILE: Array<[string, string, RegExp]> = [
+    ['https://radio.example:99999', '', /puerto entre 1 y 65535/],
+    ['https://radio.example:65536', '', /puerto entre 1 y 65535/],
+    ['https://radio.example:0', '', /puerto entre 1 y 65535/],
+    ['http://localhost:0', '', /puerto entre 1 y 65535/],
+    ['https://-.example', '', /host válido/],
+    ['https://radio-.example', '', /host válido/],
+    ['https://-radio.example', '', /host válido/],
+    ['https://radio..example', '', /host válido/],
+    [`https://${'a'.repeat(64)}.example`, '', /host válido/],
+    ['https://radio_1.example', '', /host válido/],
+    ['https://user:secreto@radio.example', '', /https:\/\//],
+    ['https://radio.example\t', '', /https:\/\//],
+  ];
+  const VARIABLES = [SITE_VARIABLE, ...ADDRESSES.map(([variable]) => variable)];
+  it.each(
+    VARIABLES.flatMap((variable) => HOSTILE.map(([value, , problem]) => [variable, value, problem] as const)),
+  )('%s = %j is refused, naming the variable', (variable, value, problem) => {
+    const env = { [SITE_VARIABLE]: 'https://radio.example', [variable]: value };
+    let thrown: unknown;
+    try {
+      readConfig(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(ConfigError);
+    expect((thrown as Error).message).toMatch(problem);
+    expect((thrown as Error).message.startsWith(`${variable} `)).toBe(true);
+  });
+
+  it.each([
+    'https://radio.example:1',
+    'https://radio.example:65535',
+    'https://a-b.c-d.example',
+    'http://[::1]:8080',
+  ])('%s is a valid site', (value) => {
+    expect(checkSiteBaseUrl(value)).toBe(value);
+    expect(readConfig({ [SITE_VARIABLE]: value }).liveStreamUrl).toBe(`${value}/radio/en-vivo.mp3`);
+  });
 });
