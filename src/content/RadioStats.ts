@@ -1,3 +1,4 @@
+import { debugLog } from '../log';
 import { type JsonObject, optionalInteger, optionalObject, optionalString } from './jsonTypes';
 
 export interface RadioStatsFields {
@@ -23,8 +24,12 @@ export class RadioStats {
     const totalListeners = optionalInteger(json, 'total_listeners', record);
     const currentSong = optionalString(json, 'current_song', record);
     optionalObject(json, 'servers', record);
+    // A count below zero is a fault of the service; nobody listening is the nearest true thing to show.
+    if (totalListeners !== undefined && totalListeners < 0) {
+      debugLog(`⚠️ Número de oyentes negativo (${totalListeners}), se muestra 0`);
+    }
     return new RadioStats({
-      totalListeners: totalListeners ?? 0,
+      totalListeners: totalListeners === undefined || totalListeners < 0 ? 0 : totalListeners,
       currentSong: currentSong ?? DEFAULT_SONG,
     });
   }

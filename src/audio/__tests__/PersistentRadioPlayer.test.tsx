@@ -72,6 +72,19 @@ describe('PersistentRadioPlayer', () => {
     expect(radio.nowPlaying).toEqual({ title: 'Velumbra Radio', artist: 'El juez', isLiveStream: true });
   });
 
+  it.each([
+    [{ total_listeners: -1 }, 'Velumbra Radio'],
+    [{ total_listeners: -250, current_song: 'El juez' }, 'El juez'],
+  ])('shows a negative count of %j as 0 oyentes', async (json, song) => {
+    mockGetRadioStats.mockImplementation(async () => RadioStats.fromJson(json));
+    renderBar();
+    await advance(0);
+    expect(screen.getAllByText(song)).toHaveLength(2);
+    expect(screen.getByText('0 oyentes')).toBeTruthy();
+    expect(screen.queryByText(/-\d+ oyentes/)).toBeNull();
+    expect(lines.filter((line) => line.startsWith('⚠️ Número de oyentes negativo'))).toHaveLength(1);
+  });
+
   it('asks again every 15 seconds, and shows the fallback values after a failed request', async () => {
     mockGetRadioStats
       .mockResolvedValueOnce(stats(12, 'El juez'))

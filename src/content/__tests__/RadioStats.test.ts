@@ -1,6 +1,19 @@
+import { captureLog } from '../../testing/captureLog';
 import { RadioStats } from '../RadioStats';
 
 describe('RadioStats.fromJson', () => {
+  const lines = captureLog();
+
+  it.each([-1, -7, -(2 ** 53 - 1)])('reads %p listeners as 0, with a warning', (count) => {
+    expect(RadioStats.fromJson({ total_listeners: count }).totalListeners).toBe(0);
+    expect(lines).toEqual([`⚠️ Número de oyentes negativo (${count}), se muestra 0`]);
+  });
+
+  it.each([0, 1, 2 ** 53 - 1])('reads %p listeners as they are, without a warning', (count) => {
+    expect(RadioStats.fromJson({ total_listeners: count }).totalListeners).toBe(count);
+    expect(lines).toEqual([]);
+  });
+
   it.each([
     [{ total_listeners: 7 }, 7, 'Velumbra Radio'],
     [{}, 0, 'Velumbra Radio'],
