@@ -18,6 +18,7 @@ import {
 } from './limits';
 import { isJsonObject, type JsonObject, jsonTextForm, parseJson, readKey } from './jsonTypes';
 import { RadioStats } from './RadioStats';
+import { type ServiceRead, serviceReads } from './ServiceReach';
 import { Video } from './Video';
 
 export interface ApiServiceOptions {
@@ -43,13 +44,22 @@ const _httpClient = {
     request: HttpRequest,
     maxBytes: number,
     controller: AbortController,
+    read: ServiceRead,
   ): Promise<HttpResponse> {
-    const response = await transport(request.url, {
-      method: request.method,
-      headers: headerPolicy.sendable(request.headers),
-      body: request.body,
-      signal: controller.signal,
-    });
+    let response: Awaited<ReturnType<HttpTransport>>;
+    try {
+      response = await transport(request.url, {
+        method: request.method,
+        headers: headerPolicy.sendable(request.headers),
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      // No answer at all: refused, unresolvable, blocked, or cancelled by the time limit.
+      serviceReads.report(read, false);
+      throw error;
+    }
+    serviceReads.report(read, true);
     const body = await readBoundedBody(response, maxBytes, () => controller.abort());
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   },
@@ -189,6 +199,7 @@ export class ApiService {
   async getEpisodioDelDia(): Promise<Record<string, unknown>> {
     try {
       const response = await this._send(
+        'episodioDelDia',
         {
           method: 'GET',
           url: `${this._baseUrl}/api/episodio_del_dia.php?action=episodio_del_dia`,
@@ -212,6 +223,7 @@ export class ApiService {
   async getEpisodiosAlternos(): Promise<Episodio[]> {
     try {
       const response = await this._send(
+        'episodioDelDia',
         {
           method: 'GET',
           url: `${this._baseUrl}/api/episodio_del_dia.php?action=alternos&cantidad=4`,
@@ -237,6 +249,7 @@ export class ApiService {
   async getRadioStats(): Promise<RadioStats> {
     try {
       const response = await this._send(
+        'statistics',
         { method: 'GET', url: `${this._baseUrl}/api/radio_stats_api.php`, headers: STATS_HEADERS },
         SHORT_LIMIT_MS,
       );
@@ -252,6 +265,7 @@ export class ApiService {
     try {
       const body = JSON.stringify({ message, history: history.map((entry) => entry.toJson()) });
       const response = await this._send(
+        'chatbot',
         { method: 'POST', url: `${this._baseUrl}/api/chatbot_api.php`, headers: POST_HEADERS, body },
         CHATBOT_LIMIT_MS,
       );
@@ -272,7 +286,11 @@ export class ApiService {
       const installed = await this._packageInfo.versionName();
       // The version is our own package's name for itself, so it goes into the query as it is.
       const url = `${this._baseUrl}/api/check_update.php?platform=android&version=${installed}`;
-      const response = await this._send({ method: 'GET', url, headers: GET_HEADERS }, SHORT_LIMIT_MS);
+      const response = await this._send(
+        'update',
+        { method: 'GET', url, headers: GET_HEADERS },
+        SHORT_LIMIT_MS,
+      );
       if (response.status !== 200) return null;
       const data = requireJsonObject(parseJson(decodeDeclared(response)), 'La información de actualización');
       debugLog(
@@ -297,6 +315,7 @@ export class ApiService {
     }
     try {
       const response = await this._send(
+        'catalogue',
         { method: 'GET', url: this._baseUrl + texts.path, headers: CATALOGUE_HEADERS },
         CATALOGUE_LIMIT_MS,
         CATALOGUE_MAX_BYTES,
@@ -325,9 +344,14 @@ export class ApiService {
    * The whole answer, body included, must arrive within the time limit and the byte limit; a
    * late or oversized one is cancelled.
    */
-  private _send(request: HttpRequest, limitMs: number, maxBytes = API_MAX_BYTES): Promise<HttpResponse> {
+  private _send(
+    read: ServiceRead,
+    request: HttpRequest,
+    limitMs: number,
+    maxBytes = API_MAX_BYTES,
+  ): Promise<HttpResponse> {
     const controller = new AbortController();
-    return withTimeout(_httpClient.send(this._transport, request, maxBytes, controller), limitMs, {
+    return withTimeout(_httpClient.send(this._transport, request, maxBytes, controller, read), limitMs, {
       abandon: () => controller.abort(),
     });
   }

@@ -18,6 +18,7 @@ import { useLookup, useWatch } from '../state/hooks';
 import { AppBar } from './AppBar';
 import { AudioTab } from '../audio/AudioTab';
 import { ChatProvider } from '../chat/ChatProvider';
+import { useUnreachableNotice } from '../content/useUnreachableNotice';
 import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
 import { RadioBand } from './RadioBand';
@@ -106,6 +107,7 @@ function HomeContent() {
   const [_currentTabIndex, setCurrentTabIndex] = useState(0);
   const [_showErrorSnackbar, errorSnackbar] = useErrorSnackbar();
   const updateFlow = useUpdateFlow(_showErrorSnackbar);
+  useUnreachableNotice(_showErrorSnackbar);
   const [isChatOpen, setChatOpen] = useState(false);
   const isChatLoading = useRef(false);
 

@@ -1,6 +1,7 @@
 import { AdProvider } from '../ads/AdProvider';
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { ChatProvider } from '../chat/ChatProvider';
+import { ServiceReach } from '../content/ServiceReach';
 import { StateRegistry } from '../state/StateRegistry';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
@@ -10,5 +11,6 @@ export function createAppRegistry(): StateRegistry {
     .register(ThemeProvider, () => new ThemeProvider())
     .register(AudioPlayerProvider, () => new AudioPlayerProvider())
     .register(ChatProvider, () => new ChatProvider())
-    .register(AdProvider, () => new AdProvider());
+    .register(AdProvider, () => new AdProvider())
+    .register(ServiceReach, () => new ServiceReach());
 }

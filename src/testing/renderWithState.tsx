@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { ServiceReach } from '../content/ServiceReach';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { FakePreferences } from '../platform/fakes/preferences';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
@@ -9,12 +10,17 @@ import { StateScope } from '../state/hooks';
 import { StateRegistry } from '../state/StateRegistry';
 import type { StateType } from '../state/StateRegistry';
 
-/** A registry that hands out the given objects; a light ThemeProvider is added unless given. */
+/**
+ * A registry that hands out the given objects; a light ThemeProvider and a ServiceReach are added
+ * unless given.
+ */
 export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   const registry = new StateRegistry();
   const all = objects.some((o) => o instanceof ThemeProvider)
-    ? objects
+    ? [...objects]
     : [new ThemeProvider(new FakePreferences()), ...objects];
+  // The home page watches whether the service can be reached; a fresh one has heard nothing yet.
+  if (!all.some((o) => o instanceof ServiceReach)) all.push(new ServiceReach());
   for (const object of all) {
     registry.register(object.constructor as StateType<ChangeNotifier>, () => object);
   }

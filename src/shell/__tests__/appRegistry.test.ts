@@ -5,12 +5,13 @@ jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 
 describe('createAppRegistry', () => {
-  it('registers the four shared objects in start-up order', () => {
+  it('registers the four shared objects in start-up order, and then the service reach', () => {
     expect(createAppRegistry().registeredNames).toEqual([
       'ThemeProvider',
       'AudioPlayerProvider',
       'ChatProvider',
       'AdProvider',
+      'ServiceReach',
     ]);
   });
 
