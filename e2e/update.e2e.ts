@@ -182,4 +182,26 @@ describe('self-update', () => {
     await waitUntil(() => app.consoleLines.includes('📺 Mostrando Intersticial: Actualización de app'));
     await page.getByRole('button', BELL).waitFor();
   });
+
+  it.each([
+    'http://otro.example/nueva/',
+    'https://usuario:secreto@otro.example/nueva/',
+    'javascript:alert(1)',
+    'data:text/html,<p>hola</p>',
+    'intent://radio.example/#Intent;scheme=https;end',
+    ' https://otro.example/nueva/',
+  ])('refuses the web page %j with a message, and asks for no interstitial', async (url) => {
+    const page = await open({ version: '1.1.0', url });
+    const popups: string[] = [];
+    app.context.on('page', (opened) => popups.push(opened.url()));
+    await page.getByRole('button', { name: 'Actualizar ahora' }).click();
+    await page.getByText('No se pudo abrir la página de actualización', { exact: true }).waitFor();
+    await waitUntil(() =>
+      app.consoleLines.some((line) => line.startsWith('⚠️ Página de actualización no permitida')),
+    );
+    expect(popups).toEqual([]);
+    expect(app.consoleLines.filter((line) => line.startsWith('📺'))).toEqual([]);
+    expect(await page.getByRole('button', { name: 'Cerrar anuncio' }).count()).toBe(0);
+    await page.getByRole('button', BELL).waitFor();
+  });
 });
