@@ -204,4 +204,21 @@ describe('self-update', () => {
     expect(await page.getByRole('button', { name: 'Cerrar anuncio' }).count()).toBe(0);
     await page.getByRole('button', BELL).waitFor();
   });
+
+  it.each([['1'], ['true'], ['[]'], ['{}'], ['[[[[["1.1.0"]]]]]']])(
+    'offers 1.1.0 again once a stored "dismissedVersion" of %s is removed',
+    async (raw) => {
+      const page = await open(PACKAGE_OFFER);
+      await page.evaluate((value) => localStorage.setItem('dismissedVersion', value), raw);
+      app.consoleLines.length = 0;
+      await page.reload();
+      await passSplash(page);
+      await page.getByText(TITLE).waitFor();
+      expect(app.consoleLines.filter((line) => line.startsWith('⚠️ Valor guardado no válido'))).toHaveLength(
+        1,
+      );
+      expect(app.consoleLines.filter((line) => line.startsWith('❌ Error'))).toEqual([]);
+      expect(await page.evaluate(() => localStorage.getItem('dismissedVersion'))).toBeNull();
+    },
+  );
 });
