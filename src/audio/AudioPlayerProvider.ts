@@ -1,16 +1,23 @@
+import { AppState } from 'react-native';
+
 import { AdProvider } from '../ads/AdProvider';
 import { config } from '../config';
 import { AppException, errorText, withTimeout } from '../errors';
 import { debugLog } from '../log';
 import { audioPlatform as defaultPlatform } from '../platform/audioPlayer';
-import type { AudioPlatform, AudioPlayer } from '../platform/audioPlayer.types';
+import type { AudioPlatform, AudioPlayer, AudioPlayerState } from '../platform/audioPlayer.types';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { LookupContext } from '../state/StateRegistry';
+import { clockText } from './clockText';
+import type { ListeningHistory } from './ListeningHistory';
 
 export const STATUS_IDLE = 'Selecciona un episodio para escuchar';
 export const STATUS_CONNECTING = 'Conectando...';
 export const EPISODE_LOAD_LIMIT_MS = 45_000;
 const STATION_NAME = 'Velumbra Radio';
+/** How long the status line says where a resumed episode went on. */
+export const RESUMED_STATUS_MS = 3_000;
+export const POSITION_SAVE_INTERVAL_MS = 5_000;
 
 /** Checked in this order, case-sensitively, against the failure's text form. */
 const ERROR_STATUS: ReadonlyArray<readonly [string, string]> = [
@@ -43,13 +50,61 @@ export class AudioPlayerProvider extends ChangeNotifier {
   private _stopCount = 0;
   readonly radioPlayer: AudioPlayer;
   readonly episodePlayer: AudioPlayer;
+  /** The episode whose position the history keeps; set once its start has sought to where it was. */
+  private _episode: { url: string; title: string } | null = null;
+  private _lastSavedAt = Number.NEGATIVE_INFINITY;
+  private _wasPlaying = false;
+  private _resumedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Above 0 while a start stops what plays: a switch, not the listener stopping by hand. */
+  private _switches = 0;
+  private readonly _unsubscribe: Array<() => void> = [];
 
-  constructor(private readonly _platform: AudioPlatform = defaultPlatform) {
+  constructor(
+    private readonly _platform: AudioPlatform = defaultPlatform,
+    private readonly _history: ListeningHistory | null = null,
+  ) {
     super();
     this.radioPlayer = _platform.createPlayer('radio');
     this.episodePlayer = _platform.createPlayer('episode');
     this.radioPlayer.setNowPlaying({ title: STATION_NAME, artist: '', isLiveStream: true });
+    if (_history) {
+      this._unsubscribe.push(this.episodePlayer.subscribe((state) => this._onEpisodeState(state)));
+      const background = AppState.addEventListener('change', (next) => {
+        if (next !== 'active') this._savePosition();
+      });
+      this._unsubscribe.push(() => background.remove());
+    }
     void this._initAudioSessions();
+  }
+
+  /** The media address of the episode loaded in the episode player, once it has started. */
+  get currentEpisodeUrl(): string | null {
+    return this._episode?.url ?? null;
+  }
+
+  /** True while playLive or playEpisode stops what played before it. */
+  get isSwitching(): boolean {
+    return this._switches > 0;
+  }
+
+  /** The one speed for every episode; the live stream always plays at 1×. */
+  setEpisodeSpeed(speed: number): void {
+    if (!this._history) return;
+    this._history.setSpeed(speed);
+    this.episodePlayer.setRate(this._history.speed);
+  }
+
+  /** Moves the episode by `deltaMs`, within its length. */
+  async skipBy(deltaMs: number): Promise<void> {
+    const { durationMs, positionMs } = this.episodePlayer.state;
+    if (durationMs === null) return;
+    const target = Math.min(Math.max(0, positionMs + deltaMs), durationMs);
+    try {
+      await this.episodePlayer.seek(target);
+    } catch (error) {
+      debugLog(`Error moviendo el episodio: ${errorText(error)}`);
+    }
+    this._savePosition();
   }
 
   get statusText(): string {
@@ -58,6 +113,8 @@ export class AudioPlayerProvider extends ChangeNotifier {
 
   async stopAll(): Promise<void> {
     this._stopCount += 1;
+    this._clearResumedTimer();
+    this._savePosition();
     // Each player is tried on its own, so a failing radio stop cannot leave an episode sounding.
     for (const player of [this.radioPlayer, this.episodePlayer]) {
       try {
@@ -71,7 +128,7 @@ export class AudioPlayerProvider extends ChangeNotifier {
   }
 
   async playLive(): Promise<void> {
-    await this.stopAll();
+    await this._switch();
     const stopCount = this._stopCount;
     try {
       await this.radioPlayer.load(config.liveStreamUrl);
@@ -91,8 +148,9 @@ export class AudioPlayerProvider extends ChangeNotifier {
 
   async playEpisode(url: string, title: string, context: LookupContext): Promise<void> {
     // stopAll never fails, so it can stand outside the error handling of the steps after it.
-    await this.stopAll();
+    await this._switch();
     const stopCount = this._stopCount;
+    this._episode = null;
     try {
       debugLog(`🎵 Intentando reproducir: ${title}`);
       debugLog(`🔗 URL: "${url}"`);
@@ -105,13 +163,24 @@ export class AudioPlayerProvider extends ChangeNotifier {
         onTimeout: () => new AppException('Conexión muy lenta - verifica tu internet'),
       });
       if (this._isOvertaken(stopCount)) return;
-      this._statusText = `Reproduciendo: ${title}`;
+      const resumeAt = await this._resume(url, title);
+      if (this._isOvertaken(stopCount)) return;
+      const playingText = `Reproduciendo: ${title}`;
+      this._statusText = resumeAt > 0 ? `Reanudado en ${clockText(resumeAt)}` : playingText;
       this.episodePlayer.setNowPlaying({ title: STATION_NAME, artist: title, isLiveStream: false });
       await this.episodePlayer.play();
       if (this._isOvertaken(stopCount)) return;
 
       context.lookup(AdProvider).onEpisodeChanged();
       this.notifyListeners();
+      if (resumeAt > 0) {
+        this._resumedTimer = setTimeout(() => {
+          this._resumedTimer = null;
+          if (this._isOvertaken(stopCount)) return;
+          this._statusText = playingText;
+          this.notifyListeners();
+        }, RESUMED_STATUS_MS);
+      }
     } catch (error) {
       if (this._isOvertaken(stopCount)) return;
       const text = errorText(error);
@@ -122,6 +191,8 @@ export class AudioPlayerProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._clearResumedTimer();
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
     this.radioPlayer.release();
     this.episodePlayer.release();
     super.dispose();
@@ -134,6 +205,58 @@ export class AudioPlayerProvider extends ChangeNotifier {
     } catch (error) {
       debugLog(`Error configurando sesión de audio: ${errorText(error)}`);
     }
+  }
+
+  private async _switch(): Promise<void> {
+    this._switches += 1;
+    try {
+      await this.stopAll();
+    } finally {
+      this._switches -= 1;
+    }
+  }
+
+  /** Applies the speed and seeks to where the episode was left; returns that position. */
+  private async _resume(url: string, title: string): Promise<number> {
+    const history = this._history;
+    if (!history) return 0;
+    this.episodePlayer.setRate(history.speed);
+    const resumeAt = history.resumePositionOf(url);
+    const { durationMs } = this.episodePlayer.state;
+    const canResume = resumeAt > 0 && (durationMs === null || resumeAt < durationMs);
+    if (canResume) {
+      try {
+        await this.episodePlayer.seek(resumeAt);
+      } catch (error) {
+        debugLog(`Error moviendo el episodio: ${errorText(error)}`);
+      }
+    }
+    this._episode = { url, title };
+    this._wasPlaying = false;
+    this._savePosition();
+    return canResume ? resumeAt : 0;
+  }
+
+  private _onEpisodeState(state: AudioPlayerState): void {
+    const wasPlaying = this._wasPlaying;
+    this._wasPlaying = state.isPlaying;
+    if (this._episode === null || state.durationMs === null) return;
+    if (state.processingState === 'completed') this._savePosition(state.durationMs);
+    else if (state.isPlaying ? Date.now() - this._lastSavedAt >= POSITION_SAVE_INTERVAL_MS : wasPlaying)
+      this._savePosition();
+  }
+
+  private _savePosition(positionMs?: number): void {
+    const episode = this._episode;
+    const { durationMs } = this.episodePlayer.state;
+    if (!this._history || episode === null || durationMs === null) return;
+    this._lastSavedAt = Date.now();
+    this._history.record(episode.url, episode.title, positionMs ?? this.episodePlayer.state.positionMs, durationMs);
+  }
+
+  private _clearResumedTimer(): void {
+    if (this._resumedTimer !== null) clearTimeout(this._resumedTimer);
+    this._resumedTimer = null;
   }
 
   private _isOvertaken(stopCount: number): boolean {

@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { AudioMetadata, AudioStatus, AudioPlayer as ExpoAudioPlayer } from 'expo-audio';
 import type { EventSubscription } from 'expo-modules-core';
 
-import { clampVolume, interruptedLoad, withHttpStatus } from './audioPlayer.shared';
+import { clampRate, clampVolume, interruptedLoad, withHttpStatus } from './audioPlayer.shared';
 import { Deferred, StateStore, waitFor } from './mediaState';
 import type {
   AudioPlatform,
@@ -111,6 +111,15 @@ class NativeAudioPlayer implements AudioPlayer {
     const target = Math.max(0, positionMs);
     this._store.update({ positionMs: target });
     await this._player.seekTo(target / 1000);
+  }
+
+  setRate(rate: number): void {
+    if (this._isReleased) return;
+    const value = clampRate(rate);
+    // Android keeps the pitch through this flag; the quality argument counts on iOS only.
+    this._player.shouldCorrectPitch = true;
+    this._player.setPlaybackRate(value, 'high');
+    this._store.update({ rate: value });
   }
 
   setVolume(volume: number): void {

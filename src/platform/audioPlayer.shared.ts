@@ -3,6 +3,14 @@ export function clampVolume(volume: number): number {
   return Math.min(1, Math.max(0, volume));
 }
 
+export const MIN_RATE = 0.5;
+export const MAX_RATE = 2;
+
+export function clampRate(rate: number): number {
+  if (!Number.isFinite(rate)) return 1;
+  return Math.min(MAX_RATE, Math.max(MIN_RATE, rate));
+}
+
 /** The error a load gets when a newer load takes the player over before it finished. */
 export function interruptedLoad(): Error {
   return new Error('Loading interrupted');

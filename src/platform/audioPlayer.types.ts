@@ -19,6 +19,8 @@ export interface AudioPlayerState {
   readonly positionMs: number;
   /** 0.0 to 1.0; 1.0 until changed. */
   readonly volume: number;
+  /** Playback speed, pitch kept; 1 until changed, and kept across loads. */
+  readonly rate: number;
 }
 
 export type AudioPlayerListener = (state: AudioPlayerState) => void;
@@ -49,7 +51,13 @@ export interface AudioPlayer {
   pause(): void;
   /** Stops playback and lets go of the connection; the source is kept, and `play()` resumes it. */
   stop(): Promise<void>;
+  /**
+   * Moves to `positionMs` (0 at least) and says so in `state.positionMs` at once; a stopped or
+   * paused player goes on from there at its next start. Resolves once the platform has taken it.
+   */
   seek(positionMs: number): Promise<void>;
+  /** Sets the speed (0.5 to 2, outside values clamped) with the pitch kept, for this and later sources. */
+  setRate(rate: number): void;
   setVolume(volume: number): void;
   /** Shown by the system's media controls while this player is the one that plays. */
   setNowPlaying(info: NowPlayingInfo): void;
@@ -73,4 +81,5 @@ export const initialPlayerState: AudioPlayerState = Object.freeze({
   durationMs: null,
   positionMs: 0,
   volume: 1,
+  rate: 1,
 });

@@ -1,4 +1,4 @@
-import { clampVolume, interruptedLoad, withHttpStatus } from './audioPlayer.shared';
+import { clampRate, clampVolume, interruptedLoad, withHttpStatus } from './audioPlayer.shared';
 import { Deferred, StateStore, waitFor } from './mediaState';
 import type {
   AudioPlatform,
@@ -157,6 +157,17 @@ class WebAudioPlayer implements AudioPlayer {
     if (this._resumeAtMs !== null) this._resumeAtMs = target;
     else this._media.currentTime = target / 1000;
     this._store.update({ positionMs: target });
+  }
+
+  setRate(rate: number): void {
+    if (this._isReleased) return;
+    const value = clampRate(rate);
+    const media = this._media;
+    media.preservesPitch = true;
+    // A new source resets playbackRate to the default one, so both carry the speed.
+    media.defaultPlaybackRate = value;
+    media.playbackRate = value;
+    this._store.update({ rate: value });
   }
 
   setVolume(volume: number): void {

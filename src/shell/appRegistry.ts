@@ -1,5 +1,7 @@
 import { AdProvider } from '../ads/AdProvider';
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
+import { ListeningHistory } from '../audio/ListeningHistory';
+import { SleepTimer } from '../audio/SleepTimer';
 import { ChatProvider } from '../chat/ChatProvider';
 import { ServiceReach } from '../content/ServiceReach';
 import { StateRegistry } from '../state/StateRegistry';
@@ -9,8 +11,10 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 export function createAppRegistry(): StateRegistry {
   return new StateRegistry()
     .register(ThemeProvider, () => new ThemeProvider())
-    .register(AudioPlayerProvider, () => new AudioPlayerProvider())
+    .register(AudioPlayerProvider, (r) => new AudioPlayerProvider(undefined, r.lookup(ListeningHistory)))
     .register(ChatProvider, () => new ChatProvider())
     .register(AdProvider, () => new AdProvider())
-    .register(ServiceReach, () => new ServiceReach());
+    .register(ServiceReach, () => new ServiceReach())
+    .register(ListeningHistory, () => new ListeningHistory())
+    .register(SleepTimer, (r) => new SleepTimer(r.lookup(AudioPlayerProvider)));
 }

@@ -27,6 +27,10 @@ interface Harness {
   openings(player: AudioPlayer): string[];
   lockScreenOwner(): string | null;
   isFreed(player: AudioPlayer): boolean;
+  /** Every position the platform was asked to move to, in milliseconds. */
+  seeks(player: AudioPlayer): number[];
+  /** The speed the platform plays at now. */
+  platformRate(player: AudioPlayer): number;
 }
 
 function fakeHarness(): Harness {
@@ -53,6 +57,11 @@ function fakeHarness(): Harness {
     openings: (player) => fake(player).openings,
     lockScreenOwner: () => platform.lockScreen.owner?.name ?? null,
     isFreed: (player) => fake(player).isReleased,
+    seeks: (player) =>
+      fake(player)
+        .calls.filter((call) => call.startsWith('seek '))
+        .map((call) => Math.max(0, Number(call.slice('seek '.length)))),
+    platformRate: (player) => fake(player).state.rate,
   };
 }
 
@@ -97,6 +106,16 @@ function nativeHarness(): Harness {
         .map((call) => call.slice('replace '.length)),
     lockScreenOwner: () => (lockScreen.owner ? (names.get(lockScreen.owner) ?? '?') : null),
     isFreed: (player) => mock(player).isRemoved,
+    seeks: (player) =>
+      mock(player)
+        .calls.filter((call) => call.startsWith('seekTo '))
+        .map((call) => Number(call.slice('seekTo '.length)) * 1000),
+    platformRate: (player) => {
+      const last = mock(player)
+        .calls.filter((call) => call.startsWith('setPlaybackRate '))
+        .at(-1);
+      return last === undefined ? 1 : Number(last.split(' ')[1]);
+    },
   };
 }
 
@@ -248,6 +267,45 @@ describe.each([
     expect(h.lockScreenOwner()).toBeNull();
   });
 
+  it('seeks a paused episode: the position shows at once, and the next start goes on from there', async () => {
+    const player = create('episode');
+    await playing(h, player, EPISODE, { durationMs: 3_600_000 });
+    player.pause();
+    await player.seek(600_000);
+    expect(player.state.positionMs).toBe(600_000);
+    await player.seek(-5_000);
+    expect(player.state.positionMs).toBe(0);
+    await player.seek(601_500);
+    expect(h.seeks(player)).toEqual([600_000, 0, 601_500]);
+
+    const again = player.play();
+    h.started(player);
+    await again;
+    expect(h.openings(player)).toEqual([EPISODE]);
+    expect(player.state).toMatchObject({ isPlaying: true, positionMs: 601_500 });
+  });
+
+  it.each([
+    [1.5, 1.5],
+    [0.75, 0.75],
+    [2, 2],
+    [3, 2],
+    [0.1, 0.5],
+    [Number.NaN, 1],
+  ])('plays at speed %p as %p, and keeps it across a new load', async (asked, applied) => {
+    const player = create('episode');
+    expect(player.state.rate).toBe(1);
+    await playing(h, player, EPISODE, { durationMs: 60_000 });
+    player.setRate(asked);
+    expect(player.state.rate).toBe(applied);
+    expect(h.platformRate(player)).toBe(applied);
+
+    const loading = player.load(OTHER);
+    h.ready(player, { durationMs: 60_000 });
+    await loading;
+    expect(player.state.rate).toBe(applied);
+  });
+
   it('hands the lock screen back when the player that holds it is released', async () => {
     const player = create('episode');
     await playing(h, player, EPISODE, { durationMs: 60_000 });
@@ -307,6 +365,14 @@ describe('audioPlayer.native and the system controls', () => {
     mock.emit({ playing: true });
     expect(h.openings(player)).toEqual([EPISODE]);
     expect(player.state).toMatchObject({ isPlaying: true, positionMs: 12_000 });
+  });
+
+  it('keeps the pitch when it changes the speed', async () => {
+    const { player, mock } = create('episode');
+    await playing(h, player, EPISODE, { durationMs: 60_000 });
+    player.setRate(1.25);
+    expect(mock.calls.slice(-2)).toEqual(['shouldCorrectPitch true', 'setPlaybackRate 1.25 high']);
+    expect(mock.shouldCorrectPitch).toBe(true);
   });
 
   it('sets up the session for music that plays in the background and takes the audio focus', async () => {

@@ -1,4 +1,4 @@
-import { clampVolume, interruptedLoad } from '../audioPlayer.shared';
+import { clampRate, clampVolume, interruptedLoad } from '../audioPlayer.shared';
 import { Deferred, StateStore, waitFor } from '../mediaState';
 import type {
   AudioPlatform,
@@ -26,7 +26,7 @@ export interface FakeLockScreen {
  * `isStartHeld`, waits until `settleLoad` / `settleStart`; `drive` sets any state as if the platform
  * had reported it.
  * `calls` lists every operation in order, as "load <url>", "play", "pause", "stop", "seek <ms>",
- * "volume <v>", "nowPlaying <title>|<artist>" and "release". `openings` lists every source the
+ * "volume <v>", "rate <r>", "nowPlaying <title>|<artist>" and "release". `openings` lists every source the
  * player opened, including a live stream opened again after a stop or a pause. After `release` every call is
  * still recorded but has no effect, as on the platforms.
  */
@@ -173,7 +173,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   async seek(positionMs: number): Promise<void> {
     this._record(`seek ${positionMs}`);
     if (this.isReleased) return;
-    this._store.update({ positionMs });
+    this._store.update({ positionMs: Math.max(0, positionMs) });
+  }
+
+  setRate(rate: number): void {
+    this._record(`rate ${rate}`);
+    if (this.isReleased) return;
+    this._store.update({ rate: clampRate(rate) });
   }
 
   setVolume(volume: number): void {

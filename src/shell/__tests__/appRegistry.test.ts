@@ -5,13 +5,15 @@ jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 
 describe('createAppRegistry', () => {
-  it('registers the four shared objects in start-up order, and then the service reach', () => {
+  it('registers the four shared objects in start-up order, then the service reach and the listening objects', () => {
     expect(createAppRegistry().registeredNames).toEqual([
       'ThemeProvider',
       'AudioPlayerProvider',
       'ChatProvider',
       'AdProvider',
       'ServiceReach',
+      'ListeningHistory',
+      'SleepTimer',
     ]);
   });
 

@@ -30,6 +30,16 @@ export class MockExpoPlayer {
   currentStatus: AudioStatus = idleStatus;
   volume = 1;
   isRemoved = false;
+  private _shouldCorrectPitch = true;
+
+  get shouldCorrectPitch(): boolean {
+    return this._shouldCorrectPitch;
+  }
+
+  set shouldCorrectPitch(value: boolean) {
+    this.calls.push(`shouldCorrectPitch ${value}`);
+    this._shouldCorrectPitch = value;
+  }
   private readonly _listeners = new Set<StatusListener>();
 
   addListener(event: string, listener: StatusListener) {
@@ -56,7 +66,13 @@ export class MockExpoPlayer {
 
   seekTo(seconds: number): Promise<void> {
     this.calls.push(`seekTo ${seconds}`);
+    // The native player's next status reports the new time, as the real one does.
+    this.currentStatus = { ...this.currentStatus, currentTime: seconds };
     return Promise.resolve();
+  }
+
+  setPlaybackRate(rate: number, quality?: string): void {
+    this.calls.push(`setPlaybackRate ${rate} ${quality ?? ''}`.trimEnd());
   }
 
   setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }): void {
