@@ -268,6 +268,24 @@ while IFS='|' read -r -u 3 num title desc stats yt; do
   echo "$json" >> "$WORK/episodios.jsonl"
 done 3<<<"$EPISODES"
 
+# A long episode, for resuming, skips, speeds and the sleep timer: every clip above, back to back,
+# nine times over (about 21 minutes), at a low bitrate so that the file stays small.
+LONG_FILE="sesion-larga.mp3"
+: > "$WORK/long.txt"
+for round in 1 2 3 4 5 6 7 8 9; do
+  for clip in "$AUDIO_DIR"/ep[0-9][0-9].mp3; do printf "file '%s'\n" "$clip" >> "$WORK/long.txt"; done
+done
+ffmpeg -nostdin -hide_banner -loglevel error -y -f concat -safe 0 -i "$WORK/long.txt" \
+  -ac 1 -ar 16000 -c:a libmp3lame -b:a 8k "$AUDIO_DIR/$LONG_FILE"
+dur="$(duration_of "$AUDIO_DIR/$LONG_FILE")"
+fcmp "$dur" '>=' 1200 || die "$LONG_FILE lasts $dur s"
+jq -n --arg dur "$(fmt_mmss "$dur")" --arg url "/assets/audio/$LONG_FILE" \
+  '{id: "ep-031", titulo: "La sesión más larga de Mambrulia",
+    descripcion: "El Juez olvida levantar la sesión y el tribunal repasa todos sus casos, uno tras otro, hasta la madrugada.",
+    duracion: $dur, url: $url, tipo: "audio", urls: {youtube: null}, estadisticas: {reproducciones: 2718}}' \
+  >> "$WORK/episodios.jsonl"
+printf '  %s  %6.3f s  %s\n' "$LONG_FILE" "$dur" "La sesión más larga de Mambrulia"
+
 jq -s '{episodios: .}' "$WORK/episodios.jsonl" > "$ASSETS/episodios.json"
 
 # ---------------------------------------------------------------------------
