@@ -251,7 +251,12 @@ export class AudioPlayerProvider extends ChangeNotifier {
     const { durationMs } = this.episodePlayer.state;
     if (!this._history || episode === null || durationMs === null) return;
     this._lastSavedAt = Date.now();
-    this._history.record(episode.url, episode.title, positionMs ?? this.episodePlayer.state.positionMs, durationMs);
+    this._history.record(
+      episode.url,
+      episode.title,
+      positionMs ?? this.episodePlayer.state.positionMs,
+      durationMs,
+    );
   }
 
   private _clearResumedTimer(): void {

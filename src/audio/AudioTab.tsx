@@ -18,16 +18,21 @@ import type { AudioPlayer } from '../platform/audioPlayer.types';
 import { useRegistry, useWatch } from '../state/hooks';
 import type { LookupContext } from '../state/StateRegistry';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
+import {
+  ContinueRow,
+  EntryPlayButton,
+  EntryProgress,
+  EpisodeTimes,
+  ListeningControls,
+} from './ListeningControls';
 import { usePlayerValue } from './usePlayerValue';
 import { sliderKeys } from './sliderKeys';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
 const PLAYABLE_AVATAR = argb(0xffd2691e);
-const PLAY_ICON = argb(0xff8b4513);
 const GOLD = argb(0xffffd700);
 const WHITE = argb(0xffffffff);
-const NOT_PLAYABLE_ICON = withOpacity(material.red, 1);
 
 /** "reproducciones" of the statistics in its text form, or "N/A" when there is none. */
 export function playCountText(estadisticas: Readonly<Record<string, unknown>> | undefined): string {
@@ -106,6 +111,7 @@ const AudioControls = memo(function AudioControls({
         thumbTintColor={GOLD}
         maximumTrackTintColor={withOpacity(material.grey, 0.5)}
       />
+      <EpisodeTimes player={player} colour={iconColour} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Detener"
@@ -190,21 +196,9 @@ const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay }: En
           {episodio.titulo}
         </Text>
         <Text style={look.subtitle}>{subtitleOf(episodio)}</Text>
+        <EntryProgress url={episodio.url} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Reproducir ${episodio.titulo}`}
-        accessibilityState={{ disabled: !isPlayable }}
-        disabled={!isPlayable}
-        onPress={() => onPlay(episodio)}
-        style={styles.iconButton}
-      >
-        {isPlayable ? (
-          <MaterialIcons name="play-arrow" size={22} color={PLAY_ICON} />
-        ) : (
-          <MaterialIcons name="error-outline" size={22} color={NOT_PLAYABLE_ICON} />
-        )}
-      </Pressable>
+      <EntryPlayButton episodio={episodio} onPlay={onPlay} />
     </View>
   );
 });
@@ -230,6 +224,14 @@ export function AudioTab() {
   const [apiService] = useState(() => new ApiService());
   const loadEpisodios = useCallback(() => apiService.getAllEpisodios(), [apiService]);
   const [catalogue, onSearchChanged] = useFilteredCatalogue(loadEpisodios);
+  const [hasQuery, setHasQuery] = useState(false);
+  const onQueryChanged = useCallback(
+    (query: string) => {
+      setHasQuery(query.length > 0);
+      onSearchChanged(query);
+    },
+    [onSearchChanged],
+  );
 
   const onPlay = useCallback(
     (episodio: Episodio) => void provider.playEpisode(episodio.url, episodio.titulo, context),
@@ -278,13 +280,16 @@ export function AudioTab() {
           {provider.statusText}
         </Text>
         <AudioControls player={provider.episodePlayer} onStop={onStop} iconColour={palette.textPrimary} />
+        <ListeningControls colour={palette.textPrimary} />
       </View>
+
+      {hasQuery ? null : <ContinueRow />}
 
       <SearchField
         palette={palette}
         placeholder="🔍 Buscar episodios de audio..."
         placeholderTextColor={hintColour}
-        onChangeText={onSearchChanged}
+        onChangeText={onQueryChanged}
       />
 
       {catalogue.isLoading ? (

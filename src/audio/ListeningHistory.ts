@@ -36,7 +36,14 @@ export interface ListenedEpisode {
   readonly playedAt: number;
 }
 
-type StoredEntry = [url: string, title: string, positionMs: number, durationMs: number, heard: 0 | 1, playedAt: number];
+type StoredEntry = [
+  url: string,
+  title: string,
+  positionMs: number,
+  durationMs: number,
+  heard: 0 | 1,
+  playedAt: number,
+];
 
 interface StoredHistory {
   v: number;
@@ -51,7 +58,8 @@ function isCount(value: unknown): value is number {
 }
 
 function entryOf(raw: unknown): ListenedEpisode {
-  if (!Array.isArray(raw) || raw.length !== 6) throw new UnreadableHistory('una entrada no tiene seis campos');
+  if (!Array.isArray(raw) || raw.length !== 6)
+    throw new UnreadableHistory('una entrada no tiene seis campos');
   const [url, title, positionMs, durationMs, heard, playedAt] = raw as unknown[];
   if (typeof url !== 'string' || url.length === 0 || url.length > MAX_URL_CHARS)
     throw new UnreadableHistory('una entrada tiene una dirección inválida');

@@ -125,7 +125,9 @@ export class SleepTimer extends ChangeNotifier {
       if (episodePlayer.state.isPlaying) episodePlayer.pause();
       // Paused, the live stream would hold its connection open all night; stopped, it lets go.
       if (radioPlayer.state.isPlaying)
-        radioPlayer.stop().catch((error: unknown) => debugLog(`Error deteniendo reproductores: ${errorText(error)}`));
+        radioPlayer
+          .stop()
+          .catch((error: unknown) => debugLog(`Error deteniendo reproductores: ${errorText(error)}`));
     } finally {
       this._isActing = false;
     }

@@ -3,6 +3,10 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ServiceReach } from '../content/ServiceReach';
+// Type only: the audio state's module pulls in the platform players, which not every test mocks.
+import type { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
+import { ListeningHistory } from '../audio/ListeningHistory';
+import { SleepTimer } from '../audio/SleepTimer';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { FakePreferences } from '../platform/fakes/preferences';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
@@ -11,8 +15,8 @@ import { StateRegistry } from '../state/StateRegistry';
 import type { StateType } from '../state/StateRegistry';
 
 /**
- * A registry that hands out the given objects; a light ThemeProvider and a ServiceReach are added
- * unless given.
+ * A registry that hands out the given objects; a light ThemeProvider and a ServiceReach, and an
+ * empty listening history and a sleep timer over the given audio state, are added unless given.
  */
 export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   const registry = new StateRegistry();
@@ -24,6 +28,11 @@ export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   for (const object of all) {
     registry.register(object.constructor as StateType<ChangeNotifier>, () => object);
   }
+  if (!objects.some((o) => o instanceof ListeningHistory))
+    registry.register(ListeningHistory, () => new ListeningHistory(new FakePreferences()));
+  const audio = objects.find((o): o is AudioPlayerProvider => 'episodePlayer' in o && 'radioPlayer' in o);
+  if (audio && !objects.some((o) => o instanceof SleepTimer))
+    registry.register(SleepTimer, () => new SleepTimer(audio));
   return registry;
 }
 

@@ -154,23 +154,30 @@ describe('ListeningHistory storage', () => {
     ['of another type', 42, 'no es de tipo string'],
     ['of another version', foreign, 'versión 2'],
     ['of an unknown speed', JSON.stringify({ v: HISTORY_VERSION, speed: 3, episodes: [] }), 'velocidad'],
-    ['holding a broken entry', JSON.stringify({ v: 1, speed: 1, episodes: [[url(1), 't', -5, 1, 0, 0]] }), 'número'],
+    [
+      'holding a broken entry',
+      JSON.stringify({ v: 1, speed: 1, episodes: [[url(1), 't', -5, 1, 0, 0]] }),
+      'número',
+    ],
     ['too large', `"${'x'.repeat(HISTORY_MAX_CHARS)}"`, 'caracteres'],
     ['with more than 2,000 episodes', tooMany, 'lista de episodios'],
-  ])('starts clean from a stored value %s, with one ⚠️ line, and rebuilds it', async (_case, value, reason) => {
-    if (value !== undefined) prefs.stored.set(HISTORY_KEY, value);
-    const h = await open();
-    await settle();
-    expect(h.size).toBe(0);
-    expect(h.speed).toBe(1);
-    const warnings = lines.filter((line) => line.startsWith('⚠️'));
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toContain(reason);
-    expect(stored(prefs)).toEqual({ v: HISTORY_VERSION, speed: 1, episodes: [] });
+  ])(
+    'starts clean from a stored value %s, with one ⚠️ line, and rebuilds it',
+    async (_case, value, reason) => {
+      if (value !== undefined) prefs.stored.set(HISTORY_KEY, value);
+      const h = await open();
+      await settle();
+      expect(h.size).toBe(0);
+      expect(h.speed).toBe(1);
+      const warnings = lines.filter((line) => line.startsWith('⚠️'));
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain(reason);
+      expect(stored(prefs)).toEqual({ v: HISTORY_VERSION, speed: 1, episodes: [] });
 
-    h.record(url(1), 'Uno', 3 * MIN, 40 * MIN);
-    expect(h.resumePositionOf(url(1))).toBe(3 * MIN);
-  });
+      h.record(url(1), 'Uno', 3 * MIN, 40 * MIN);
+      expect(h.resumePositionOf(url(1))).toBe(3 * MIN);
+    },
+  );
 
   it('never blocks start-up: a store that cannot open leaves a working, empty history', async () => {
     prefs.failObtain = 'almacenamiento no disponible';

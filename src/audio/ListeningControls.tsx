@@ -1,0 +1,334 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Episodio } from '../content/Episodio';
+import type { AudioPlayer } from '../platform/audioPlayer.types';
+import { useRegistry, useWatch } from '../state/hooks';
+import { fonts } from '../theme/fonts';
+import { argb, material, withOpacity } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
+import { AudioPlayerProvider } from './AudioPlayerProvider';
+import { clockText } from './clockText';
+import { EPISODE_SPEEDS, useListeningHistory } from './ListeningHistory';
+import { SLEEP_MINUTES, useSleepTimer } from './SleepTimer';
+import type { SleepChoice } from './SleepTimer';
+import { usePlayerValue } from './usePlayerValue';
+
+const PLAY_ICON = argb(0xff8b4513);
+const SKIP_BACK_MS = -15_000;
+const SKIP_AHEAD_MS = 30_000;
+
+/** "0.75×", "1×", "1.5×": the speed as its button and choices write it. */
+export function speedText(speed: number): string {
+  return `${speed}×`;
+}
+
+/** Elapsed and total time of the episode, "12:34 / 45:10", beside the position slider. */
+export function EpisodeTimes({ player, colour }: { player: AudioPlayer; colour: string }) {
+  const durationMs = usePlayerValue(player, (state) => state.durationMs);
+  // Whole seconds only, so the text is not redrawn on every position tick.
+  const seconds = usePlayerValue(player, (state) => Math.floor(state.positionMs / 1000));
+  if (durationMs === null) return null;
+  return (
+    <Text style={[styles.times, { color: colour }]}>
+      {`${clockText(Math.min(seconds * 1000, durationMs))} / ${clockText(durationMs)}`}
+    </Text>
+  );
+}
+
+interface Choice {
+  label: string;
+  isSelected?: boolean;
+  onPress: () => void;
+}
+
+/** A short list of choices; a choice, "Cerrar", a tap outside, the back action and Escape close it. */
+function ChoiceDialog({
+  title,
+  choices,
+  onDismiss,
+}: {
+  title: string;
+  choices: Choice[];
+  onDismiss: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <Pressable accessible={false} onPress={onDismiss} style={styles.backdrop}>
+        <Pressable
+          accessible={false}
+          onPress={() => undefined}
+          style={[styles.card, { backgroundColor: palette.isDarkMode ? withOpacity(0x2c1810, 1) : 'white' }]}
+        >
+          <Text role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
+            {title}
+          </Text>
+          {choices.map((choice) => (
+            <Pressable
+              key={choice.label}
+              accessibilityRole="button"
+              accessibilityState={{ selected: choice.isSelected ?? false }}
+              onPress={() => {
+                onDismiss();
+                choice.onPress();
+              }}
+              style={styles.choice}
+            >
+              <Text
+                style={[
+                  styles.choiceText,
+                  { color: choice.isSelected ? palette.accent : palette.textPrimary },
+                ]}
+              >
+                {choice.label}
+              </Text>
+            </Pressable>
+          ))}
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
+              <Text style={[styles.actionText, { color: palette.accent }]}>Cerrar</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/**
+ * The moon: opens the sleep-timer choices, and while the timer runs shows the minutes left and
+ * offers to cancel it. `canEndWithEpisode` adds "Al terminar el episodio".
+ */
+export function SleepTimerButton({
+  colour,
+  canEndWithEpisode,
+}: {
+  colour: string;
+  canEndWithEpisode: boolean;
+}) {
+  const timer = useSleepTimer();
+  const [isOpen, setIsOpen] = useState(false);
+  const minutes = timer.minutesLeft;
+  const start = (choice: SleepChoice) => timer.start(choice);
+  const choices: Choice[] = timer.isRunning
+    ? [{ label: 'Cancelar temporizador', onPress: () => timer.cancel() }]
+    : [
+        ...SLEEP_MINUTES.map((m) => ({
+          label: `${m} min`,
+          onPress: () => start({ kind: 'minutes', minutes: m }),
+        })),
+        ...(canEndWithEpisode
+          ? [{ label: 'Al terminar el episodio', onPress: () => start({ kind: 'endOfEpisode' }) }]
+          : []),
+      ];
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Temporizador de apagado"
+        onPress={() => setIsOpen(true)}
+        style={styles.smallButton}
+      >
+        <FontAwesome5 name="moon" solid size={14} color={colour} />
+        {timer.isRunning && minutes !== null ? (
+          <Text style={[styles.smallText, { color: colour }]}>{`${minutes} min`}</Text>
+        ) : null}
+      </Pressable>
+      {isOpen ? (
+        <ChoiceDialog title="Temporizador de apagado" choices={choices} onDismiss={() => setIsOpen(false)} />
+      ) : null}
+    </>
+  );
+}
+
+function SpeedButton({ colour }: { colour: string }) {
+  const history = useListeningHistory();
+  const provider = useRegistry().lookup(AudioPlayerProvider);
+  const [isOpen, setIsOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Velocidad de reproducción"
+        onPress={() => setIsOpen(true)}
+        style={styles.smallButton}
+      >
+        <Text style={[styles.smallText, { color: colour }]}>{speedText(history.speed)}</Text>
+      </Pressable>
+      {isOpen ? (
+        <ChoiceDialog
+          title="Velocidad de reproducción"
+          choices={EPISODE_SPEEDS.map((speed) => ({
+            label: speedText(speed),
+            isSelected: speed === history.speed,
+            onPress: () => provider.setEpisodeSpeed(speed),
+          }))}
+          onDismiss={() => setIsOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** Skips, speed and sleep timer of the now-playing panel, shown while an episode is loaded. */
+export function ListeningControls({ colour }: { colour: string }) {
+  const provider = useRegistry().lookup(AudioPlayerProvider);
+  const hasEpisode = usePlayerValue(provider.episodePlayer, (state) => state.durationMs !== null);
+  const skip = (deltaMs: number) => void provider.skipBy(deltaMs);
+  return (
+    <View style={styles.row}>
+      {hasEpisode ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retroceder 15 segundos"
+            onPress={() => skip(SKIP_BACK_MS)}
+            style={styles.smallButton}
+          >
+            <Text style={[styles.smallText, { color: colour }]}>−15 s</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Avanzar 30 segundos"
+            onPress={() => skip(SKIP_AHEAD_MS)}
+            style={styles.smallButton}
+          >
+            <Text style={[styles.smallText, { color: colour }]}>+30 s</Text>
+          </Pressable>
+          <SpeedButton colour={colour} />
+        </>
+      ) : null}
+      <SleepTimerButton colour={colour} canEndWithEpisode={hasEpisode} />
+    </View>
+  );
+}
+
+/**
+ * A list entry's play button: a pause icon while this entry is the episode that plays, and a tap
+ * then pauses it.
+ */
+export function EntryPlayButton({ episodio, onPlay }: { episodio: Episodio; onPlay: (e: Episodio) => void }) {
+  const provider = useWatch(AudioPlayerProvider);
+  const isPlaying = usePlayerValue(provider.episodePlayer, (state) => state.isPlaying);
+  const isPlayable = episodio.url.length > 0;
+  const isThisPlaying = isPlayable && isPlaying && provider.currentEpisodeUrl === episodio.url;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={isThisPlaying ? `Pausar ${episodio.titulo}` : `Reproducir ${episodio.titulo}`}
+      accessibilityState={{ disabled: !isPlayable }}
+      disabled={!isPlayable}
+      onPress={() => (isThisPlaying ? provider.episodePlayer.pause() : onPlay(episodio))}
+      style={styles.entryButton}
+    >
+      {isPlayable ? (
+        <MaterialIcons name={isThisPlaying ? 'pause' : 'play-arrow'} size={22} color={PLAY_ICON} />
+      ) : (
+        <MaterialIcons name="error-outline" size={22} color={withOpacity(material.red, 1)} />
+      )}
+    </Pressable>
+  );
+}
+
+/** Under a list entry's subtitle: the share heard as a thin bar, or "✓ Escuchado". */
+export function EntryProgress({ url }: { url: string }) {
+  const history = useListeningHistory();
+  const palette = usePalette();
+  const entry = url.length > 0 ? history.episode(url) : null;
+  if (entry === null) return null;
+  if (entry.isHeard && entry.positionMs === 0)
+    return <Text style={[styles.heard, { color: palette.textSecondary }]}>✓ Escuchado</Text>;
+  if (entry.positionMs <= 0) return null;
+  const percent = Math.min(100, Math.floor((entry.positionMs / entry.durationMs) * 100));
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Escuchado ${percent} %`}
+      style={[styles.track, { backgroundColor: withOpacity(material.grey, 0.3) }]}
+    >
+      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: palette.accent }]} />
+    </View>
+  );
+}
+
+/** The top row of the audio tab: the last unfinished episode, played from where it was left. */
+export function ContinueRow() {
+  const history = useListeningHistory();
+  const registry = useRegistry();
+  const palette = usePalette();
+  const last = history.lastUnfinished;
+  if (last === null) return null;
+  const onPress = () => void registry.lookup(AudioPlayerProvider).playEpisode(last.url, last.title, registry);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Continuar ${last.title}`}
+      onPress={onPress}
+      style={[styles.continueRow, { backgroundColor: palette.cardSurface, borderColor: palette.accent }]}
+    >
+      <MaterialIcons name="play-circle-filled" size={24} color={palette.accent} />
+      <View style={styles.continueText}>
+        <Text style={[styles.continueTitle, { color: palette.textPrimary }]} numberOfLines={1}>
+          {`Continuar ${last.title}`}
+        </Text>
+        <Text style={[styles.smallText, { color: palette.textSecondary }]}>
+          {`${clockText(last.positionMs)} / ${clockText(last.durationMs)}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  times: { fontFamily: fonts.body, fontSize: 10, marginHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    gap: 4,
+  },
+  smallText: { fontFamily: fonts.bodyMedium, fontSize: 11 },
+  entryButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  heard: { fontFamily: fonts.body, fontSize: 10, marginTop: 2 },
+  track: { height: 3, borderRadius: 2, marginTop: 4, marginRight: 8, overflow: 'hidden' },
+  fill: { height: 3 },
+  continueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  continueText: { flex: 1, marginLeft: 10 },
+  continueTitle: { fontFamily: fonts.bodyMedium, fontSize: 12 },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: withOpacity(material.black, 0.54),
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  dialogTitle: { fontFamily: fonts.title, fontSize: 18, marginBottom: 8, marginHorizontal: 8 },
+  choice: { paddingHorizontal: 8, paddingVertical: 12 },
+  choiceText: { fontFamily: fonts.bodyMedium, fontSize: 15 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  actionText: { fontFamily: fonts.bodyBold, fontSize: 15 },
+});
