@@ -1,10 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Episodio } from '../content/Episodio';
 import type { AudioPlayer } from '../platform/audioPlayer.types';
+import { closeRequest } from '../platform/closeRequest';
 import { useRegistry, useWatch } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { argb, material, withOpacity } from '../theme/palette';
@@ -55,6 +56,15 @@ function ChoiceDialog({
   onDismiss: () => void;
 }) {
   const palette = usePalette();
+  // Escape on the web; on Android the modal's own onRequestClose takes the back action.
+  useEffect(
+    () =>
+      closeRequest.subscribe(() => {
+        onDismiss();
+        return true;
+      }),
+    [onDismiss],
+  );
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Pressable accessible={false} onPress={onDismiss} style={styles.backdrop}>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../content/ApiService';
 import { RadioStats } from '../content/RadioStats';
@@ -7,6 +8,7 @@ import { debugLog } from '../log';
 import { useWatch } from '../state/hooks';
 import { AnimatedCassettePlayer } from './AnimatedCassettePlayer';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
+import { SleepTimerButton } from './ListeningControls';
 import { usePlayerValue } from './usePlayerValue';
 
 export const STATS_REFRESH_MS = 15_000;
@@ -66,14 +68,27 @@ export function PersistentRadioPlayer() {
   const onVolumeChanged = useCallback((value: number) => radioPlayer.setVolume(value), [radioPlayer]);
 
   return (
-    <AnimatedCassettePlayer
-      isPlaying={isPlaying}
-      currentSong={currentSong}
-      listenerCount={shown.totalListeners}
-      onPlayPause={onPlayPause}
-      onReconnect={onReconnect}
-      volume={volume}
-      onVolumeChanged={onVolumeChanged}
-    />
+    <View style={styles.bar}>
+      <View style={styles.deck}>
+        <AnimatedCassettePlayer
+          isPlaying={isPlaying}
+          currentSong={currentSong}
+          listenerCount={shown.totalListeners}
+          onPlayPause={onPlayPause}
+          onReconnect={onReconnect}
+          volume={volume}
+          onVolumeChanged={onVolumeChanged}
+        />
+      </View>
+      <SleepTimerButton colour={MOON_COLOUR} canEndWithEpisode={false} />
+    </View>
   );
 }
+
+// The bar's surface is dark in both themes, like the deck's own white-at-70 % icons.
+const MOON_COLOUR = 'rgba(255, 255, 255, 0.7)';
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  deck: { flex: 1 },
+});
