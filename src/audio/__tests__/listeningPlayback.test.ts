@@ -1,3 +1,6 @@
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+
 import { AdProvider } from '../../ads/AdProvider';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
@@ -26,12 +29,21 @@ describe('listening that remembers', () => {
   let radio: FakeAudioPlayer;
   let registry: StateRegistry;
   let timer: SleepTimer;
+  let toAppState: (next: AppStateStatus) => void;
 
   beforeEach(async () => {
     jest.useFakeTimers();
     platform = new FakeAudioPlatform();
     history = new ListeningHistory(new FakePreferences());
+    const appStateListeners: Array<(next: AppStateStatus) => void> = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((event, listener) => {
+      if (event === 'change') appStateListeners.push(listener as (next: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
     provider = new AudioPlayerProvider(platform, history);
+    toAppState = (next) => {
+      for (const listener of appStateListeners) listener(next);
+    };
     timer = new SleepTimer(provider);
     episode = platform.player('episode');
     radio = platform.player('radio');
@@ -72,15 +84,17 @@ describe('listening that remembers', () => {
     });
 
     it.each([
-      ['a pause', async () => episode.pause()],
-      ['a change of episode', () => play(OTHER, 'Otra', 60 * MIN)],
-      ['5 s of playing', () => jest.advanceTimersByTimeAsync(0)],
-    ])('saves the position on %s', async (_case, act) => {
+      ['a pause', 0, async () => episode.pause()],
+      ['a change of episode', 0, () => play(OTHER, 'Otra', 60 * MIN)],
+      ['the app going to the background', 0, async () => toAppState('background')],
+      ['5 s of playing', 5_000, async () => episode.drive({ positionMs: 7 * MIN + 1 })],
+    ])('saves the position on %s', async (_case, waitMs, act) => {
       await play(LONG, 'Larga', 40 * MIN);
-      jest.advanceTimersByTime(5_000);
+      jest.advanceTimersByTime(waitMs);
       episode.drive({ positionMs: 7 * MIN });
+      if (waitMs === 0) expect(history.resumePositionOf(LONG)).toBe(0);
       await act();
-      expect(history.resumePositionOf(LONG)).toBe(7 * MIN);
+      expect(Math.trunc(history.resumePositionOf(LONG) / 1000)).toBe(7 * 60);
     });
 
     it('does not save positions more often than every 5 s while it plays', async () => {
