@@ -269,14 +269,20 @@ while IFS='|' read -r -u 3 num title desc stats yt; do
 done 3<<<"$EPISODES"
 
 # A long episode, for resuming, skips, speeds and the sleep timer: every clip above, back to back,
-# nine times over (about 21 minutes), at a low bitrate so that the file stays small.
+# nine times over (about 21 minutes). It is the one MP3 outside the shared encoding: it is never
+# part of the live stream, and at 32 kbit/s it alone would be over the size budget, so it is
+# MPEG-2 Layer III at 8 kbit/s, 16000 Hz, mono.
 LONG_FILE="sesion-larga.mp3"
 : > "$WORK/long.txt"
 for round in 1 2 3 4 5 6 7 8 9; do
   for clip in "$AUDIO_DIR"/ep[0-9][0-9].mp3; do printf "file '%s'\n" "$clip" >> "$WORK/long.txt"; done
 done
 ffmpeg -nostdin -hide_banner -loglevel error -y -f concat -safe 0 -i "$WORK/long.txt" \
-  -ac 1 -ar 16000 -c:a libmp3lame -b:a 8k "$AUDIO_DIR/$LONG_FILE"
+  -map 0:a -ac 1 -ar 16000 -c:a libmp3lame -b:a 8k \
+  -write_xing 0 -id3v2_version 0 -write_id3v1 0 -map_metadata -1 \
+  -fflags +bitexact -flags:a +bitexact "$AUDIO_DIR/$LONG_FILE"
+[ "$(ffprobe -v error -select_streams a:0 -show_entries stream=codec_name,sample_rate,channels,bit_rate \
+  -of csv=p=0 "$AUDIO_DIR/$LONG_FILE")" = "mp3,16000,1,8000" ] || die "$LONG_FILE has an unexpected encoding"
 dur="$(duration_of "$AUDIO_DIR/$LONG_FILE")"
 fcmp "$dur" '>=' 1200 || die "$LONG_FILE lasts $dur s"
 jq -n --arg dur "$(fmt_mmss "$dur")" --arg url "/assets/audio/$LONG_FILE" \
