@@ -10,6 +10,7 @@ import { useRegistry, useWatch } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { argb, material, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
 import { clockText } from './clockText';
 import { EPISODE_SPEEDS, useListeningHistory } from './ListeningHistory';
@@ -148,7 +149,13 @@ export function SleepTimerButton({
         ) : null}
       </Pressable>
       {isOpen ? (
-        <ChoiceDialog title="Temporizador de apagado" choices={choices} onDismiss={() => setIsOpen(false)} />
+        <ErrorBoundary area="temporizador de apagado" onClose={() => setIsOpen(false)}>
+          <ChoiceDialog
+            title="Temporizador de apagado"
+            choices={choices}
+            onDismiss={() => setIsOpen(false)}
+          />
+        </ErrorBoundary>
       ) : null}
     </>
   );
@@ -169,15 +176,17 @@ function SpeedButton({ colour }: { colour: string }) {
         <Text style={[styles.smallText, { color: colour }]}>{speedText(history.speed)}</Text>
       </Pressable>
       {isOpen ? (
-        <ChoiceDialog
-          title="Velocidad de reproducción"
-          choices={EPISODE_SPEEDS.map((speed) => ({
-            label: speedText(speed),
-            isSelected: speed === history.speed,
-            onPress: () => provider.setEpisodeSpeed(speed),
-          }))}
-          onDismiss={() => setIsOpen(false)}
-        />
+        <ErrorBoundary area="velocidad de reproducción" onClose={() => setIsOpen(false)}>
+          <ChoiceDialog
+            title="Velocidad de reproducción"
+            choices={EPISODE_SPEEDS.map((speed) => ({
+              label: speedText(speed),
+              isSelected: speed === history.speed,
+              onPress: () => provider.setEpisodeSpeed(speed),
+            }))}
+            onDismiss={() => setIsOpen(false)}
+          />
+        </ErrorBoundary>
       ) : null}
     </>
   );
