@@ -214,18 +214,23 @@ describe('listening that remembers', () => {
     expect(app.consoleLines).toContain('🌙 Temporizador de apagado: reproducción en pausa');
   });
 
-  it('cancels a running sleep timer by "Cancelar temporizador"', async () => {
+  it('keeps a sleep timer across tab changes, and cancels it by "Cancelar temporizador" in the radio bar', async () => {
     const { page } = app;
     await playLong(page);
     await page.getByRole('button', { name: 'Temporizador de apagado' }).click();
     await page.getByRole('button', { name: 'Al terminar el episodio' }).click();
-    await page
-      .getByText('22 min', { exact: true })
-      .or(page.getByText('21 min', { exact: true }))
-      .waitFor();
+    const minutesLeft = page.getByText(/^2[12] min$/);
+    await minutesLeft.waitFor();
+    // The radio bar's moon shows the same timer.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
+    await minutesLeft.waitFor();
     await page.getByRole('button', { name: 'Temporizador de apagado' }).click();
     await page.getByRole('button', { name: 'Cancelar temporizador' }).click();
     await page.getByText(/^\d+ min$/).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Audio' }).click();
+    await page.getByRole('button', { name: 'Avanzar 30 segundos' }).waitFor();
+    expect(await page.getByText(/^\d+ min$/).count()).toBe(0);
     await expect(media(page, 'episode')).resolves.toMatchObject({ paused: false });
   });
 });
