@@ -308,6 +308,9 @@ const styles = StyleSheet.create({
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 16,
