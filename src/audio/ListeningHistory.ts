@@ -9,10 +9,14 @@ export const HISTORY_KEY = 'listeningHistory';
 export const HISTORY_VERSION = 1;
 export const HISTORY_CAP = 2000;
 export const HISTORY_WRITE_INTERVAL_MS = 5_000;
-/** 2,000 entries with long addresses and titles stay well under this; a larger value is not ours. */
-export const HISTORY_MAX_CHARS = 2_000_000;
-const MAX_URL_CHARS = 4096;
-const MAX_TITLE_CHARS = 1000;
+/**
+ * 2,000 entries of ordinary addresses and titles take about a third of this. Writes keep under it
+ * (the oldest entries go first), so a longer value is not ours; it also stays clear of the 2 MB a
+ * value may take in Android's store.
+ */
+export const HISTORY_MAX_CHARS = 1_000_000;
+const MAX_URL_CHARS = 2048;
+const MAX_TITLE_CHARS = 500;
 
 export const EPISODE_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
 
@@ -188,9 +192,11 @@ export class ListeningHistory extends ChangeNotifier {
     let loaded: { speed: number; episodes: ListenedEpisode[] } | null = null;
     try {
       this._store = await this._preferences.obtain();
-      const text = this._store.getString(HISTORY_KEY);
-      if (text === null) debugLog('⚠️ No hay historial de escucha guardado; se empieza uno nuevo');
-      else loaded = readHistory(text);
+      const isStored = this._store.has(HISTORY_KEY);
+      const text = this._store.getString(HISTORY_KEY, HISTORY_MAX_CHARS);
+      if (text !== null) loaded = readHistory(text);
+      // A value of another type or size has been reported and discarded by the store itself.
+      else if (!isStored) debugLog('⚠️ No hay historial de escucha guardado; se empieza uno nuevo');
     } catch (error) {
       debugLog(`⚠️ Historial de escucha ilegible, se empieza uno nuevo: ${errorText(error)}`);
     }
@@ -224,9 +230,7 @@ export class ListeningHistory extends ChangeNotifier {
     }, wait);
   }
 
-  private async _write(): Promise<void> {
-    this._isDirty = false;
-    this._lastWriteAt = Date.now();
+  private _serialise(): string {
     const stored: StoredHistory = {
       v: HISTORY_VERSION,
       speed: this._speed,
@@ -239,9 +243,24 @@ export class ListeningHistory extends ChangeNotifier {
         e.playedAt,
       ]),
     };
+    return JSON.stringify(stored);
+  }
+
+  private async _write(): Promise<void> {
+    this._isDirty = false;
+    this._lastWriteAt = Date.now();
+    let text = this._serialise();
+    // Long addresses and titles could take it past what it may be read back at: drop the oldest.
+    const sizeBefore = this._episodes.size;
+    while (text.length > HISTORY_MAX_CHARS && this._episodes.size > 0) {
+      const drop = Math.max(1, Math.ceil(this._episodes.size / 10));
+      for (const url of [...this._episodes.keys()].slice(0, drop)) this._episodes.delete(url);
+      text = this._serialise();
+    }
+    if (this._episodes.size !== sizeBefore) this.notifyListeners();
     try {
       this._store ??= await this._preferences.obtain();
-      await this._store.setString(HISTORY_KEY, JSON.stringify(stored));
+      await this._store.setString(HISTORY_KEY, text);
     } catch (error) {
       debugLog(`❌ Error guardando historial de escucha: ${errorText(error)}`);
     }

@@ -27,9 +27,9 @@ function preview(value: unknown): string {
   return text.length > 60 ? `${text.slice(0, 60)}…` : text;
 }
 
-function fits(value: unknown, type: 'boolean' | 'string'): boolean {
+function fits(value: unknown, type: 'boolean' | 'string', maxLength: number): boolean {
   if (typeof value !== type) return false;
-  return type !== 'string' || (value as string).length <= MAX_STORED_TEXT_LENGTH;
+  return type !== 'string' || (value as string).length <= maxLength;
 }
 
 /**
@@ -61,10 +61,10 @@ export class StoredPreferences implements Preferences {
    * outside: it is read as missing and removed, so that it cannot decide anything at any later
    * start either.
    */
-  private _typed<T>(key: string, type: 'boolean' | 'string'): T | null {
+  private _typed<T>(key: string, type: 'boolean' | 'string', maxLength = MAX_STORED_TEXT_LENGTH): T | null {
     if (!this._values.has(key)) return null;
     const value = this._values.get(key);
-    if (fits(value, type)) return value as T;
+    if (fits(value, type, maxLength)) return value as T;
     this._values.delete(key);
     debugLog(`⚠️ Valor guardado no válido en "${key}" (se esperaba ${type}), se descarta: ${preview(value)}`);
     this._discards.track(
@@ -79,8 +79,12 @@ export class StoredPreferences implements Preferences {
     return this._typed<boolean>(key, 'boolean');
   }
 
-  getString(key: string): string | null {
-    return this._typed<string>(key, 'string');
+  getString(key: string, maxLength?: number): string | null {
+    return this._typed<string>(key, 'string', maxLength);
+  }
+
+  has(key: string): boolean {
+    return this._values.has(key);
   }
 
   async setBool(key: string, value: boolean): Promise<void> {

@@ -151,7 +151,7 @@ describe('ListeningHistory storage', () => {
   it.each([
     ['missing', undefined, 'No hay historial de escucha guardado'],
     ['not JSON', '{"v":1,', 'no es JSON'],
-    ['of another type', 42, 'no es de tipo string'],
+    ['of another type', 42, 'se esperaba string'],
     ['of another version', foreign, 'versión 2'],
     ['of an unknown speed', JSON.stringify({ v: HISTORY_VERSION, speed: 3, episodes: [] }), 'velocidad'],
     [
@@ -159,7 +159,7 @@ describe('ListeningHistory storage', () => {
       JSON.stringify({ v: 1, speed: 1, episodes: [[url(1), 't', -5, 1, 0, 0]] }),
       'número',
     ],
-    ['too large', `"${'x'.repeat(HISTORY_MAX_CHARS)}"`, 'caracteres'],
+    ['too large', 'x'.repeat(HISTORY_MAX_CHARS + 1), 'se esperaba string'],
     ['with more than 2,000 episodes', tooMany, 'lista de episodios'],
   ])(
     'starts clean from a stored value %s, with one ⚠️ line, and rebuilds it',
@@ -178,6 +178,27 @@ describe('ListeningHistory storage', () => {
       expect(h.resumePositionOf(url(1))).toBe(3 * MIN);
     },
   );
+
+  it('keeps a history of very long addresses readable by dropping its oldest entries when written', async () => {
+    const h = await open();
+    const longUrl = (n: number) =>
+      `https://radio.example/${String(n).padStart(6, '0')}/${'a'.repeat(1900)}.mp3`;
+    for (let n = 1; n <= 600; n += 1) {
+      h.record(longUrl(n), `E${n}`, 1000, 40 * MIN);
+      jest.advanceTimersByTime(1);
+    }
+    await jest.advanceTimersByTimeAsync(5_000);
+    const text = storedText(prefs);
+    expect(text.length).toBeLessThanOrEqual(HISTORY_MAX_CHARS);
+    expect(h.size).toBeLessThan(600);
+    expect(h.episode(longUrl(600))).not.toBeNull();
+    expect(h.episode(longUrl(1))).toBeNull();
+    h.dispose();
+
+    const reopened = await open();
+    expect(reopened.size).toBe(h.size);
+    expect(reopened.urls.at(-1)).toBe(longUrl(600));
+  });
 
   it('never blocks start-up: a store that cannot open leaves a working, empty history', async () => {
     prefs.failObtain = 'almacenamiento no disponible';
