@@ -18,6 +18,12 @@ const androidTransform = {
 };
 const NATIVE_TESTS = '<rootDir>/src/**/__tests__/**/*.native.test.{ts,tsx}';
 
+// The service host's static plugin requires content-disposition, which ships ES modules only:
+// Node loads it as it is, Jest's module loader needs it transformed like the React Native packages.
+const serviceTransformIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
+  pattern.replace('(?!(', '(?!(content-disposition|'),
+);
+
 module.exports = {
   projects: [
     {
@@ -39,6 +45,7 @@ module.exports = {
       ...base,
       displayName: 'service',
       testEnvironment: 'node',
+      transformIgnorePatterns: serviceTransformIgnore,
       testMatch: ['<rootDir>/test/service/**/*.test.ts', '<rootDir>/service/test/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/setup/jest.setup.js'],
     },

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const HTML_TYPE = 'text/html; charset=utf-8';
@@ -7,6 +7,8 @@ export const TEXT_TYPE = 'text/plain; charset=utf-8';
 /** The request target split into its undecoded path and its query. */
 export interface RequestTarget {
   rawPath: string;
+  /** The query as sent, with its "?", or "". */
+  search: string;
   /** Percent-decoded path, or null when the encoding is malformed. */
   path: string | null;
   query: URLSearchParams;
@@ -24,11 +26,12 @@ export function parseTarget(url: string | undefined): RequestTarget {
     try {
       parsed = new URL(target);
     } catch {
-      return { rawPath: target, path: null, query: new URLSearchParams() };
+      return { rawPath: target, search: '', path: null, query: new URLSearchParams() };
     }
     target = parsed.pathname + parsed.search;
   }
-  if (!target.startsWith('/')) return { rawPath: target, path: null, query: new URLSearchParams() };
+  if (!target.startsWith('/'))
+    return { rawPath: target, search: '', path: null, query: new URLSearchParams() };
   const mark = target.indexOf('?');
   const rawPath = mark === -1 ? target : target.slice(0, mark);
   const query = new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1));
@@ -38,9 +41,13 @@ export function parseTarget(url: string | undefined): RequestTarget {
   } catch {
     path = null;
   }
-  return { rawPath, path, query };
+  return { rawPath, search: mark === -1 ? '' : target.slice(mark), path, query };
 }
 
+/**
+ * Writes a whole answer on the raw response, for the answers that bypass the framework: the
+ * fault switch's replacements, which must reach the socket exactly as configured.
+ */
 export function sendBody(
   res: ServerResponse,
   status: number,
@@ -54,49 +61,6 @@ export function sendBody(
   res.setHeader('Content-Length', String(bytes.length));
   for (const [name, value] of Object.entries(extraHeaders)) res.setHeader(name, value);
   res.end(bytes);
-}
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  sendBody(res, status, JSON_TYPE, JSON.stringify(value), { 'Cache-Control': 'no-cache' });
-}
-
-export function sendText(res: ServerResponse, status: number, text: string): void {
-  sendBody(res, status, TEXT_TYPE, text);
-}
-
-export class BodyTooLargeError extends Error {}
-
-/** How much of an oversized body is read and thrown away so that the client still gets its 413. */
-const DISCARD_LIMIT = 8 * 1024 * 1024;
-
-/**
- * Reads the whole request body, refusing anything larger than `limit` bytes. The refusal comes
- * at once, but the rest of the body is still read and dropped: closing a socket with unread
- * data resets it, and the client would never see the answer that says why. A body that goes
- * on past DISCARD_LIMIT is cut off after all.
- */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let isRefused = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (isRefused) {
-        if (size > limit + DISCARD_LIMIT) req.destroy();
-        return;
-      }
-      if (size > limit) {
-        isRefused = true;
-        chunks.length = 0;
-        reject(new BodyTooLargeError(`more than ${limit} bytes`));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 export function escapeHtml(text: string): string {

@@ -1,27 +1,63 @@
-import type { ServerResponse } from 'node:http';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+
+type Source = string | (() => string);
 
 /**
  * One policy for every answer of the host, shaped by what the web app needs: its bundle is a
  * script file of its own origin (no inline script, no eval), react-native-web writes its styles
  * into style elements at run time, and thumbnails, media and the live stream may come from
  * other https hosts. Nothing may frame the app, and no page may load plugins or rebase its URLs.
+ *
+ * The app calls its site by the address it was built with, and the same host answers under both
+ * loopback names: a build for http://localhost:P opened at http://127.0.0.1:P is another origin
+ * to itself, so its calls, media and images name this host's own origins (and the configured
+ * one) besides 'self'.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+function directives(ownOrigins: () => readonly string[]): Record<string, Source[]> {
+  const own = () => ownOrigins().join(' ');
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", own, 'data:', 'blob:', 'https:'],
+    'media-src': ["'self'", own, 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", own, 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
 
-export function setSecurityHeaders(res: ServerResponse): void {
-  res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  // Every answer declares its type; a browser must not guess another from the bytes.
-  res.setHeader('X-Content-Type-Options', 'nosniff');
+/** The policy as the host writes it for the given own origins. */
+export function contentSecurityPolicy(ownOrigins: readonly string[]): string {
+  return Object.entries(directives(() => ownOrigins))
+    .map(([name, sources]) => [name, ...sources.map((s) => (typeof s === 'string' ? s : s()))].join(' '))
+    .join(';');
+}
+
+/**
+ * The headers the host sets: the policy, and nosniff, since every answer declares its type and a
+ * browser must not guess another from the bytes. Helmet's other headers stay off: the app's
+ * media and images are fetched across the two loopback names, which a resource policy would
+ * refuse.
+ */
+export function helmetOptions(ownOrigins: () => readonly string[]): FastifyHelmetOptions {
+  return {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: directives(ownOrigins) },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
+  };
 }

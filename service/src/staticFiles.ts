@@ -1,7 +1,5 @@
-import { createReadStream, promises as fs, type Stats } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
-import { Readable, pipeline } from 'node:stream';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
@@ -79,94 +77,23 @@ export async function findFile(
   return null;
 }
 
-export type ByteRange = { start: number; end: number };
+/** Files of the web build whose name carries a content hash: `index-<hash>.js`, `Font.<hash>.ttf`. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED_FOLDERS = ['/_expo/', '/assets/'];
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+export const SHORT_LIVED = 'public, max-age=3600';
 
 /**
- * Reads a single-range "bytes=" header. Null means "send the whole entity" (no header, a
- * multi-range or a malformed one, all of which a server may answer with 200); 'unsatisfiable'
- * means the range starts beyond the end.
+ * How long a browser may keep a file. The export names every script, font and image it writes
+ * under `_expo/` and `assets/` by its content hash, so a file of that name never changes and a
+ * new build names new files. Pages and catalogues change under the same name and are checked
+ * each time; the sample media keep their names when they are remade, so they are kept an hour.
  */
-export function parseRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return null;
-  const [, first, last] = match;
-  if (first === '' && last === '') return null;
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(first);
-  if (start >= size) return 'unsatisfiable';
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (end < start) return null;
-  return { start, end };
-}
-
-interface Entity {
-  size: number;
-  contentType: string;
-  open(range: ByteRange): Readable;
-  headers?: Record<string, string>;
-}
-
-function sendEntity(req: IncomingMessage, res: ServerResponse, entity: Entity): void {
-  const { size } = entity;
-  res.setHeader('Accept-Ranges', 'bytes');
-  res.setHeader('Content-Type', entity.contentType);
-  for (const [name, value] of Object.entries(entity.headers ?? {})) res.setHeader(name, value);
-
-  const range = parseRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    res.statusCode = 416;
-    res.setHeader('Content-Range', `bytes */${size}`);
-    res.setHeader('Content-Length', '0');
-    res.end();
-    return;
-  }
-  const span = range ?? { start: 0, end: size - 1 };
-  if (range) {
-    res.statusCode = 206;
-    res.setHeader('Content-Range', `bytes ${span.start}-${span.end}/${size}`);
-  } else {
-    res.statusCode = 200;
-  }
-  const length = size === 0 ? 0 : span.end - span.start + 1;
-  res.setHeader('Content-Length', String(length));
-  if (req.method === 'HEAD' || length === 0) {
-    res.end();
-    return;
-  }
-  // pipeline, unlike pipe, closes the file when the client goes away mid-transfer.
-  pipeline(entity.open(span), res, () => undefined);
-}
-
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats): void {
-  const isMarkup = /\.(html|json)$/i.test(file);
-  sendEntity(req, res, {
-    size: stats.size,
-    contentType: contentTypeFor(file),
-    open: ({ start, end }) => createReadStream(file, { start, end }),
-    headers: {
-      'Last-Modified': stats.mtime.toUTCString(),
-      // Catalogues and pages change while the host runs; media and bundles do not.
-      'Cache-Control': isMarkup ? 'no-cache' : 'public, max-age=3600',
-    },
-  });
-}
-
-export function sendBuffer(
-  req: IncomingMessage,
-  res: ServerResponse,
-  bytes: Buffer,
-  contentType: string,
-  headers: Record<string, string> = {},
-): void {
-  sendEntity(req, res, {
-    size: bytes.length,
-    contentType,
-    open: ({ start, end }) => Readable.from([bytes.subarray(start, end + 1)]),
-    headers,
-  });
+export function cacheControlFor(sitePath: string, isWebBuild: boolean): string {
+  if (/\.(html|json)$/i.test(sitePath)) return REVALIDATE;
+  const isHashed =
+    isWebBuild && HASHED_FOLDERS.some((folder) => sitePath.startsWith(folder)) && HASHED_NAME.test(sitePath);
+  return isHashed ? IMMUTABLE : SHORT_LIVED;
 }

@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { isLinkableUrl } from '../src/pages';
-import { CONTENT_SECURITY_POLICY } from '../src/securityHeaders';
+import { contentSecurityPolicy } from '../src/securityHeaders';
 import { startServiceHost, type ServiceHost } from '../src/server';
 import { makeFixture, postJson, request, type Fixture } from './support';
 
@@ -156,15 +156,17 @@ describe('the hardened service host', () => {
     ])('come with %s', async (_case, target) => {
       const answer = await request(host.url, target);
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
-      expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(host.ownOrigins));
     });
 
     it('let no inline script, no other origin’s script and no framing through', () => {
       const directives = new Map(
-        CONTENT_SECURITY_POLICY.split('; ').map((directive) => {
-          const [name, ...sources] = directive.split(' ');
-          return [name, sources];
-        }),
+        contentSecurityPolicy(host.ownOrigins)
+          .split(';')
+          .map((directive) => {
+            const [name, ...sources] = directive.split(' ');
+            return [name, sources];
+          }),
       );
       expect(directives.get('script-src')).toEqual(["'self'"]);
       expect(directives.get('object-src')).toEqual(["'none'"]);
