@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { addFontPreloads } from '../scripts/preloadFonts';
+import { precompress } from '../scripts/precompress';
 
 /** Each web build bakes its settings in, so every variant has its own output and host port. */
 export interface BuildVariant {
@@ -44,6 +45,8 @@ export function buildWeb(variant: BuildVariant): void {
   if (result.status !== 0) {
     throw new Error(`La compilación web "${variant.name}" falló:\n${result.stdout}\n${result.stderr}`);
   }
-  // The page gets its font preloads and declarations, as `npm run build:web` gives it.
+  // The page gets its font preloads and declarations, and every text file its compressed copies,
+  // as `npm run build:web` gives them: the journeys run what ships.
   addFontPreloads(distDir(variant));
+  precompress(distDir(variant));
 }
