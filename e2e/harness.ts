@@ -30,6 +30,8 @@ export interface OpenOptions {
   beforeLoad?: (session: { host: ServiceHost; page: Page }) => void | Promise<void>;
   /** How the service host is set up before the app's first request (an update offer, say). */
   host?: Partial<ServiceHostOptions>;
+  /** The address the page is opened at; the build's own site URL unless given. */
+  url?: string;
 }
 
 /** How long the splash screen stands before the home page replaces it. */
@@ -57,7 +59,13 @@ export async function passSplash(page: Page): Promise<void> {
  * on the home page unless asked to start on the splash screen.
  */
 export async function openApp(variant: BuildVariant, options: OpenOptions = {}): Promise<AppSession> {
-  const { startOn = 'home', viewport = { width: 412, height: 860 }, beforeLoad, host: hostOptions } = options;
+  const {
+    startOn = 'home',
+    viewport = { width: 412, height: 860 },
+    beforeLoad,
+    host: hostOptions,
+    url = siteUrl(variant),
+  } = options;
   const host = await startServiceHost({
     ...hostOptions,
     port: variant.port,
@@ -78,7 +86,7 @@ export async function openApp(variant: BuildVariant, options: OpenOptions = {}):
     // Installed before the first load, the page's clock flows in real time until a journey moves it.
     await page.clock.install();
     await beforeLoad?.({ host, page });
-    await page.goto(siteUrl(variant));
+    await page.goto(url);
     if (startOn === 'home') await passSplash(page);
     else await page.getByText(SPLASH_TEXT, { exact: true }).waitFor();
   } catch (error) {

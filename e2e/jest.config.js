@@ -4,7 +4,12 @@ module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  transform: { '\\.tsx?$': '<rootDir>/e2e/transform.js' },
+  transform: {
+    '\\.tsx?$': '<rootDir>/e2e/transform.js',
+    // The host's static plugin requires content-disposition, which ships ES modules only.
+    '/node_modules/content-disposition/.+\\.js$': '<rootDir>/e2e/transform.js',
+  },
+  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   testTimeout: 90_000,
 };

@@ -7,7 +7,7 @@ const esbuild = require('esbuild');
 module.exports = {
   process(source, filename) {
     const { code, map } = esbuild.transformSync(source, {
-      loader: filename.endsWith('.tsx') ? 'tsx' : 'ts',
+      loader: filename.endsWith('.tsx') ? 'tsx' : filename.endsWith('.js') ? 'js' : 'ts',
       format: 'cjs',
       target: 'node20',
       sourcemap: 'external',
