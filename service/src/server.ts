@@ -267,7 +267,8 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
     serve: false,
     preCompressed: true,
     cacheControl: false,
-    // Dot segments and folders are refused before a file is looked for, and findFile follows links.
+    // Each file is chosen by findFile first, which refuses dot segments and links that leave the
+    // root; the plugin then only sends it, under the name the host has always served it by.
     dotfiles: 'allow',
   });
 
