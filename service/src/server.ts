@@ -345,7 +345,8 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
         if (typeof value === 'string') reply.header(name, value);
     }
     if (status === 413) return refuseBody(reply, 'Cuerpo demasiado grande');
-    if (status >= 400 && status < 500) return sendJson(reply, status, { error: error.message });
+    // The framework's own refusals (a length that does not match the body, say) are in English.
+    if (status >= 400 && status < 500) return sendJson(reply, status, { error: 'Petición no válida' });
     return sendJson(reply, 500, { error: 'Error interno del servidor' });
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, 'No encontrado\n'));
