@@ -46,7 +46,7 @@ export class AudioPlayerProvider extends ChangeNotifier {
 
   constructor(private readonly _platform: AudioPlatform = defaultPlatform) {
     super();
-    this.radioPlayer = _platform.createPlayer('radio');
+    this.radioPlayer = _platform.createPlayer('radio', { isLive: true });
     this.episodePlayer = _platform.createPlayer('episode');
     this.radioPlayer.setNowPlaying({ title: STATION_NAME, artist: '', isLiveStream: true });
     void this._initAudioSessions();

@@ -1,11 +1,13 @@
 import { audioPlatform } from '../audioPlayer';
-import type { AudioPlayer } from '../audioPlayer.types';
+import type { AudioPlayer, PlayerOptions } from '../audioPlayer.types';
 import { FakeAudioPlatform } from '../fakes/audioPlayer';
 import type { FakeAudioPlayer } from '../fakes/audioPlayer';
 import { audioModes, createdPlayers, lockScreen } from './helpers/mockExpoAudio';
 import type { MockExpoPlayer } from './helpers/mockExpoAudio';
 
 jest.mock('expo-audio', () => jest.requireActual('./helpers/mockExpoAudio'));
+// The failure probe asks the platform's fetch; these cases script the global one.
+jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => global.fetch(...args) }));
 
 const EPISODE = 'https://radio.example/audio/ep1.mp3';
 const OTHER = 'https://radio.example/audio/ep2.mp3';
@@ -16,7 +18,7 @@ const LIVE = 'https://stream.example/en-vivo.mp3';
  * platform would report; the native player gets it as statuses from the scripted expo-audio.
  */
 interface Harness {
-  create(name: string): AudioPlayer;
+  create(name: string, options?: PlayerOptions): AudioPlayer;
   /** A late status of the source a new load replaced (only the native player can receive one). */
   staleReady(player: AudioPlayer): void;
   ready(player: AudioPlayer, source: { durationMs?: number; isLive?: boolean }): void;
@@ -27,14 +29,16 @@ interface Harness {
   openings(player: AudioPlayer): string[];
   lockScreenOwner(): string | null;
   isFreed(player: AudioPlayer): boolean;
+  /** Whether the player holds a source now, and with it an open connection. */
+  holdsSource(player: AudioPlayer): boolean;
 }
 
 function fakeHarness(): Harness {
   const platform = new FakeAudioPlatform();
   const fake = (player: AudioPlayer) => player as FakeAudioPlayer;
   return {
-    create(name) {
-      const player = platform.createPlayer(name);
+    create(name, options) {
+      const player = platform.createPlayer(name, options);
       player.nextLoad = { kind: 'hang' };
       player.isStartHeld = true;
       return player;
@@ -53,24 +57,38 @@ function fakeHarness(): Harness {
     openings: (player) => fake(player).openings,
     lockScreenOwner: () => platform.lockScreen.owner?.name ?? null,
     isFreed: (player) => fake(player).isReleased,
+    holdsSource: (player) => fake(player).holdsSource,
   };
 }
 
 function nativeHarness(): Harness {
-  const mocks = new Map<AudioPlayer, MockExpoPlayer>();
+  // Every expo-audio player each of ours used, in order: a stop frees one and makes the next.
+  const mocks = new Map<AudioPlayer, MockExpoPlayer[]>();
   const names = new Map<MockExpoPlayer, string>();
-  const mock = (player: AudioPlayer) => {
+  const history = (player: AudioPlayer) => {
     const found = mocks.get(player);
     if (!found) throw new Error('not a player of this harness');
     return found;
   };
+  const mock = (player: AudioPlayer) => history(player).at(-1) as MockExpoPlayer;
+  const adopt = (player: AudioPlayer, name: string) => {
+    const created = createdPlayers.at(-1);
+    if (!created) throw new Error('the player made no expo-audio player');
+    history(player).push(created);
+    names.set(created, name);
+  };
   return {
-    create(name) {
-      const player = audioPlatform.createPlayer(name);
-      const created = createdPlayers.at(-1);
-      if (!created) throw new Error('the player made no expo-audio player');
-      mocks.set(player, created);
-      names.set(created, name);
+    create(name, options) {
+      const player = audioPlatform.createPlayer(name, options);
+      mocks.set(player, []);
+      adopt(player, name);
+      const stop = player.stop.bind(player);
+      player.stop = () => {
+        const count = createdPlayers.length;
+        const stopping = stop();
+        if (createdPlayers.length > count) adopt(player, name);
+        return stopping;
+      };
       return player;
     },
     staleReady(player) {
@@ -92,11 +110,13 @@ function nativeHarness(): Harness {
       mock(player).emit({ playing: true, isLoaded: true, playbackState: 'ready' });
     },
     openings: (player) =>
-      mock(player)
-        .calls.filter((call) => call.startsWith('replace '))
+      history(player)
+        .flatMap((used) => used.calls)
+        .filter((call) => call.startsWith('replace '))
         .map((call) => call.slice('replace '.length)),
     lockScreenOwner: () => (lockScreen.owner ? (names.get(lockScreen.owner) ?? '?') : null),
     isFreed: (player) => mock(player).isRemoved,
+    holdsSource: (player) => history(player).some((used) => used.source !== null && !used.isReleased),
   };
 }
 
@@ -123,8 +143,8 @@ describe.each([
 ])('audio player contract: %s', (_name, makeHarness) => {
   let h: Harness;
   let made: AudioPlayer[];
-  const create = (name: string) => {
-    const player = h.create(name);
+  const create = (name: string, options?: PlayerOptions) => {
+    const player = h.create(name, options);
     made.push(player);
     return player;
   };
@@ -201,15 +221,47 @@ describe.each([
     expect(player.state.isPlaying).toBe(true);
   });
 
-  it('lets a stopped episode go on from where it was, without opening it again', async () => {
+  it('lets go of a stopped episode and opens it again where it was on the next start', async () => {
     const player = create('episode');
     await playing(h, player, EPISODE, { durationMs: 60_000 });
+    await player.seek(12_000);
     await player.stop();
-    expect(player.state).toMatchObject({ isPlaying: false, processingState: 'idle' });
+    expect(player.state).toMatchObject({ isPlaying: false, processingState: 'idle', positionMs: 12_000 });
+    expect(h.holdsSource(player)).toBe(false);
     const again = player.play();
     h.started(player);
     await again;
-    expect(h.openings(player)).toEqual([EPISODE]);
+    expect(h.openings(player)).toEqual([EPISODE, EPISODE]);
+    expect(h.holdsSource(player)).toBe(true);
+  });
+
+  it.each([
+    ['radio', { isLive: true }, [LIVE, LIVE]],
+    ['episode', {}, [LIVE]],
+  ])(
+    'takes a source without a length for live only when the %s player was made so',
+    async (name, options, opened) => {
+      // Neither reports a length or the library's live flag, as a plain MP3 stream does.
+      const player = create(name, options);
+      await playing(h, player, LIVE, {});
+      player.pause();
+      const again = player.play();
+      h.started(player);
+      await again;
+      expect(h.openings(player)).toEqual(opened);
+    },
+  );
+
+  it('lets go of the live stream on stop, also while it is still loading', async () => {
+    const player = create('radio', { isLive: true });
+    await playing(h, player, LIVE, {});
+    await player.stop();
+    expect(h.holdsSource(player)).toBe(false);
+
+    const loading = player.load(LIVE);
+    await player.stop();
+    await expect(loading).rejects.toThrow('Loading interrupted');
+    expect(h.holdsSource(player)).toBe(false);
   });
 
   it('gives the system media controls to the player that started last, until it stops', async () => {
