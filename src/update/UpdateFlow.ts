@@ -16,7 +16,6 @@ import { _isNewerVersion, isOfferableVersion } from './versionPolicy';
 export const LAST_INSTALLED_VERSION_KEY = 'lastInstalledVersion';
 export const DISMISSED_VERSION_KEY = 'dismissedVersion';
 export const UPDATE_DIALOG_DELAY_MS = 2000;
-export const PACKAGE_CLEANUP_DELAY_MS = 3000;
 export const PACKAGE_FILE_NAME = 'velumbra_radio_update.apk';
 export const DOWNLOAD_USER_AGENT = 'VelumbraRadio/1.0';
 export const UPDATE_AD_REASON = 'Actualización de app';
@@ -86,7 +85,9 @@ export class UpdateFlow extends ChangeNotifier {
     this._isOnScreen = true;
     if (this._isStarted) return;
     this._isStarted = true;
-    void this._cleanupUpdateData().then(() => this._checkForUpdates());
+    void this._cleanupUpdateData()
+      .then(() => this._removeLeftoverPackage())
+      .then(() => this._checkForUpdates());
   }
 
   /** The page has gone: nothing more is opened or shown, and work under way drops its results. */
@@ -275,12 +276,8 @@ export class UpdateFlow extends ChangeNotifier {
 
       if (this._isOnScreen) this._closeDialog('progress');
       if (!this._isOnScreen) return;
+      // Whatever the answer, the package stays until the next start deletes it.
       const answer = await this._confirmInstall();
-      if (answer === false) {
-        void this._deps.externalFiles.delete(target).catch((error: unknown) => {
-          debugLog(`❌ Error eliminando APK: ${errorText(error)}`);
-        });
-      }
       if (answer !== true) return;
 
       this._downloadProgressController.push(0);
@@ -296,7 +293,8 @@ export class UpdateFlow extends ChangeNotifier {
           this.isInstalledSnackVisible = true;
           this.notifyListeners();
         }
-        setTimeout(() => void this._removePackage(target), PACKAGE_CLEANUP_DELAY_MS);
+        // The installer reads the file only once the user has confirmed there, possibly after a
+        // detour through the "install unknown apps" setting: the next start deletes it.
         return;
       }
       debugLog(`❌ El instalador no se abrió (${result.type}): ${result.message}`);
@@ -347,8 +345,12 @@ export class UpdateFlow extends ChangeNotifier {
     });
   }
 
-  private async _removePackage(target: string): Promise<void> {
+  /** A package left by an earlier run: installed, refused or never opened, it is not needed now. */
+  private async _removeLeftoverPackage(): Promise<void> {
     try {
+      const directory = await this._deps.externalFiles.directory();
+      if (directory === null) return;
+      const target = `${directory}/${PACKAGE_FILE_NAME}`;
       if (await this._deps.externalFiles.exists(target)) {
         await this._deps.externalFiles.delete(target);
         debugLog('🗑️ APK temporal eliminado');
