@@ -79,7 +79,7 @@ export function FullScreenPage({ playback }: { playback: VideoPlayback }) {
   );
   return (
     <Portal>
-      <View style={styles.page} aria-modal aria-label={playback.currentVideoTitle}>
+      <View style={styles.page} role="dialog" aria-modal aria-label={playback.currentVideoTitle}>
         {player ? (
           // A new player builds the page content anew, with fresh controls.
           <FullScreenVideo key={keyOf(player)} player={player} playback={playback} />
