@@ -121,6 +121,23 @@ export class AudioPlayerProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Pauses whichever player sounds while an ad covers the app. The returned call resumes it,
+   * unless the listener has moved on meanwhile (a stop, another start) or it plays again already.
+   */
+  holdForAd(): () => void {
+    const player = [this.radioPlayer, this.episodePlayer].find((each) => each.state.isPlaying);
+    if (!player) return () => undefined;
+    const stopCount = this._stopCount;
+    player.pause();
+    return () => {
+      if (this.isDisposed || this._stopCount !== stopCount || player.state.isPlaying) return;
+      player
+        .play()
+        .catch((error: unknown) => debugLog(`❌ Error reanudando tras el anuncio: ${errorText(error)}`));
+    };
+  }
+
   override dispose(): void {
     this.radioPlayer.release();
     this.episodePlayer.release();

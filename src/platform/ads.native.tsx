@@ -51,15 +51,22 @@ function loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
   });
 }
 
-async function showInterstitial(ad: InterstitialAd): Promise<void> {
+async function showInterstitial(ad: InterstitialAd, onGone?: () => void): Promise<void> {
   const { sdkAd } = ad as NativeInterstitial;
-  // The app registers nothing on the ad's dismissal; freeing the spent ad is this layer's job.
-  sdkAd.addAdEventListener(AdEventType.CLOSED, () => sdkAd.destroy());
-  sdkAd.addAdEventListener(AdEventType.ERROR, () => sdkAd.destroy());
+  let isGone = false;
+  // Freeing the spent ad is this layer's job; the caller only hears that it has gone.
+  const gone = () => {
+    sdkAd.destroy();
+    if (isGone) return;
+    isGone = true;
+    onGone?.();
+  };
+  sdkAd.addAdEventListener(AdEventType.CLOSED, gone);
+  sdkAd.addAdEventListener(AdEventType.ERROR, gone);
   try {
     await sdkAd.show();
   } catch (error) {
-    sdkAd.destroy();
+    gone();
     throw error;
   }
 }

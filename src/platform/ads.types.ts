@@ -35,8 +35,10 @@ export interface AdsFacade {
   /**
    * Puts the ad on screen and resolves once it is up, not when the user dismisses it.
    * The facade takes the ad over: it is spent, and freed when dismissed or if showing fails.
+   * `onGone` runs once when the ad has left the screen: closed, failed while up, given way to a
+   * newer one, or never up because showing failed (then before the promise rejects).
    */
-  showInterstitial(ad: InterstitialAd): Promise<void>;
+  showInterstitial(ad: InterstitialAd, onGone?: () => void): Promise<void>;
   /** Frees a loaded ad that will not be shown. */
   releaseInterstitial(ad: InterstitialAd): void;
   createBanner(adUnitId: string, events: BannerAdEvents): BannerAd;
