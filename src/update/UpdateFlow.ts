@@ -1,6 +1,8 @@
 import { type JsonObject, jsonTextForm, readKey } from '../content/jsonTypes';
 import { AppException, errorText } from '../errors';
 import { clipForLog, debugLog } from '../log';
+import { checksum as platformChecksum } from '../platform/checksum';
+import type { ChecksumFacade } from '../platform/checksum.types';
 import type { DownloadFacade } from '../platform/download.types';
 import type { ExternalFilesFacade } from '../platform/externalFiles.types';
 import type { FileOpenerFacade } from '../platform/fileOpener.types';
@@ -9,7 +11,6 @@ import type { PreferencesFacade } from '../platform/preferences.types';
 import type { UrlLauncherFacade } from '../platform/urlLauncher.types';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { DownloadProgress } from './DownloadProgress';
-import { sha256Hex } from './sha256';
 import { isAllowedUpdateUrl } from './updateUrls';
 import { _isNewerVersion, isOfferableVersion } from './versionPolicy';
 
@@ -36,6 +37,8 @@ export interface UpdateFlowDeps {
   fileOpener: FileOpenerFacade;
   siteBaseUrl: string;
   showErrorSnackbar(message: string): void;
+  /** The platform's own digest unless given. */
+  checksum?: ChecksumFacade;
 }
 
 /** A flag of the update information counts only as the JSON value true. */
@@ -332,7 +335,8 @@ export class UpdateFlow extends ChangeNotifier {
     const expected = this._updateInfo === null ? undefined : readKey(this._updateInfo, 'sha256');
     if (expected === undefined) return;
     const wanted = typeof expected === 'string' ? expected.trim().toLowerCase() : '';
-    const actual = sha256Hex(await this._deps.externalFiles.readBytes(target));
+    const digest = this._deps.checksum ?? platformChecksum;
+    const actual = await digest.sha256Hex(await this._deps.externalFiles.readBytes(target));
     if (/^[0-9a-f]{64}$/.test(wanted) && actual === wanted) return;
     await this._deps.externalFiles.delete(target);
     throw new AppException('El paquete descargado no coincide con su suma de comprobación');
