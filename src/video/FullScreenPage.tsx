@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeRequest } from '../platform/closeRequest';
@@ -65,7 +64,8 @@ function FullScreenVideo({ player, playback }: { player: VideoPlayer; playback: 
  * so next and shuffle show the new one once it is ready.
  *
  * The page is a view in the app's own window, not a dialog window: hiding the system bars acts on
- * the app's window, and a dialog window copies their visibility only once, when it opens.
+ * the app's window, and a dialog window copies their visibility only once, when it opens. Its
+ * caller puts it in a portal over the home page.
  */
 export function FullScreenPage({ playback }: { playback: VideoPlayback }) {
   const player = playback.videoController;
@@ -78,16 +78,14 @@ export function FullScreenPage({ playback }: { playback: VideoPlayback }) {
     [playback],
   );
   return (
-    <Portal>
-      <View style={styles.page} role="dialog" aria-modal aria-label={playback.currentVideoTitle}>
-        {player ? (
-          // A new player builds the page content anew, with fresh controls.
-          <FullScreenVideo key={keyOf(player)} player={player} playback={playback} />
-        ) : (
-          <Waiting playback={playback} />
-        )}
-      </View>
-    </Portal>
+    <View style={styles.page} role="dialog" aria-modal aria-label={playback.currentVideoTitle}>
+      {player ? (
+        // A new player builds the page content anew, with fresh controls.
+        <FullScreenVideo key={keyOf(player)} player={player} playback={playback} />
+      ) : (
+        <Waiting playback={playback} />
+      )}
+    </View>
   );
 }
 

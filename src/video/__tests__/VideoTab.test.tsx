@@ -30,6 +30,18 @@ jest.mock('../../platform/closeRequest', () => {
   const { FakeCloseRequest: Fake } = jest.requireActual('../../platform/fakes/closeRequest');
   return { closeRequest: new Fake() };
 });
+// Set to make the full-screen page's controls fail to render.
+const mockBrokenControls = { value: false };
+jest.mock('../FullScreenControls', () => {
+  const actual = jest.requireActual('../FullScreenControls');
+  return {
+    ...actual,
+    FullScreenControls: (props: Record<string, unknown>) => {
+      if (mockBrokenControls.value) throw new Error('controles rotos');
+      return actual.FullScreenControls(props);
+    },
+  };
+});
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const mockGetAllVideos = jest.fn<Promise<Video[]>, []>();
@@ -187,6 +199,28 @@ describe('VideoTab', () => {
     expect((closeRequest as FakeCloseRequest).subscriberCount).toBe(0);
     expect(screen.getByLabelText('Cerrar video')).toBeTruthy();
     expect(orientation.current).toBe('portrait');
+  });
+
+  it('keeps a failing full-screen page to its own message, which closes back to the inline player', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    mockBrokenControls.value = true;
+    try {
+      fireEvent.press(screen.getByLabelText('Pantalla completa'));
+      await flush();
+      expect(screen.getByText('No se pudo mostrar esta sección.')).toBeTruthy();
+    } finally {
+      mockBrokenControls.value = false;
+    }
+    fireEvent.press(screen.getByText('Cerrar'));
+    await flush();
+    expect(screen.queryByText('No se pudo mostrar esta sección.')).toBeNull();
+    expect(orientation.current).toBe('portrait');
+    fireEvent.press(screen.getByLabelText('Cerrar video'));
+    await flush();
+    expect(screen.queryByLabelText('Cerrar video')).toBeNull();
   });
 
   it('keeps the way out on the full-screen page while the next video loads, and the list plays after it', async () => {
