@@ -5,10 +5,30 @@
 const TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
+/**
+ * The Android version code, which must grow with every release for an update to install over the
+ * one before: major·10000 + minor·100 + patch, so minor and patch stay below 100.
+ */
+function versionCodeOf(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version ?? '');
+  if (!match) {
+    throw new Error(
+      `La versión de app.json debe ser MAYOR.MENOR.PARCHE para derivar android.versionCode: "${version}"`,
+    );
+  }
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) {
+    throw new Error(`La versión ${version} no cabe en android.versionCode: menor y parche van de 0 a 99`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
+
 module.exports = ({ config }) => ({
   ...config,
+  android: { ...config.android, versionCode: versionCodeOf(config.version) },
   plugins: [
     ...(config.plugins ?? []),
+    './plugins/withReleaseSigning',
     [
       'react-native-google-mobile-ads',
       {
@@ -18,3 +38,5 @@ module.exports = ({ config }) => ({
     ],
   ],
 });
+
+module.exports.versionCodeOf = versionCodeOf;

@@ -5,6 +5,7 @@
 import { videoFilter, videoFilterSource } from 'bench:video-filter';
 
 import { catalogueRows } from './catalogue.bench';
+import { checksumRows } from './checksum.bench';
 import { searchRows } from './filterEpisodios.bench';
 
 async function main(): Promise<void> {
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   const rows = [
     ...(await catalogueRows(root)),
     ...searchRows(videoFilter ? { filter: videoFilter, source: videoFilterSource } : undefined),
+    ...checksumRows(),
   ];
   process.stdout.write(JSON.stringify(rows));
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import catalogue from '../service/public/assets/episodios.json';
 import { variants } from './builds';
 import { openApp, waitUntil } from './harness';
 import type { AppSession } from './harness';
@@ -50,5 +51,61 @@ describe('banner slot', () => {
     await expect(page.getByText('Publicidad', { exact: true }).count()).resolves.toBe(0);
     // The cards above and below the slot are separated by their own two gaps only.
     await expect(roomAroundSlot(page)).resolves.toBe(2 * GAP);
+  });
+});
+
+const playable = (catalogue.episodios as Array<{ url?: string; titulo: string }>).filter((e) => e.url);
+
+/** Whether the episode's <audio> element is playing and its time moves, as the user hears it. */
+async function isEpisodeSounding(page: Page): Promise<boolean> {
+  const read = () =>
+    page.evaluate(() => {
+      const el = document.querySelector<HTMLAudioElement>('audio[data-player="episode"]');
+      return el ? { paused: el.paused, time: el.currentTime } : null;
+    });
+  const before = await read();
+  await page.waitForTimeout(400);
+  const after = await read();
+  return !!before && !!after && !after.paused && after.time > before.time;
+}
+
+describe('house interstitial over an episode', () => {
+  let app: AppSession;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('pauses the playing episode while it is up and resumes it once closed', async () => {
+    app = await openApp(variants.standard);
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Audio' }).click();
+    for (const episode of playable.slice(0, 3)) {
+      await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
+      await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
+    }
+    await page.getByRole('button', { name: 'Cerrar anuncio' }).waitFor();
+    await waitUntil(async () =>
+      page.evaluate(
+        () => document.querySelector<HTMLAudioElement>('audio[data-player="episode"]')?.paused === true,
+      ),
+    );
+    const heldAt = await page.evaluate(
+      () => document.querySelector<HTMLAudioElement>('audio[data-player="episode"]')?.currentTime ?? -1,
+    );
+    await page.waitForTimeout(800);
+    const stillAt = await page.evaluate(
+      () => document.querySelector<HTMLAudioElement>('audio[data-player="episode"]')?.currentTime ?? -1,
+    );
+    expect(stillAt).toBe(heldAt);
+
+    await page.getByRole('button', { name: 'Cerrar anuncio' }).click();
+    await page.getByRole('button', { name: 'Cerrar anuncio' }).waitFor({ state: 'detached' });
+    await waitUntil(() => isEpisodeSounding(page));
+    await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
+    // It goes on from where the ad held it, not from the start.
+    const resumedAt = await page.evaluate(
+      () => document.querySelector<HTMLAudioElement>('audio[data-player="episode"]')?.currentTime ?? -1,
+    );
+    expect(resumedAt).toBeGreaterThanOrEqual(heldAt);
   });
 });

@@ -126,7 +126,8 @@ describe('self-update', () => {
       localStorage.getItem('dismissedVersion'),
     ]);
     expect(stored).toEqual([JSON.stringify('1.1.0'), null]);
-    await waitUntil(() => app.consoleLines.includes('🗑️ APK temporal eliminado'));
+    // The package stays for the installer; only the next start deletes it.
+    expect(app.consoleLines).not.toContain('🗑️ APK temporal eliminado');
   });
 
   it('"Cancelar" keeps the bell, and the bell starts a fresh download', async () => {

@@ -11,6 +11,11 @@ const INTERSTITIAL_COOLDOWN_MS = INTERSTITIAL_COOLDOWN_MINUTES * MINUTE_MS;
 /** Every third episode change asks for an interstitial. */
 const EPISODE_CHANGES_PER_REQUEST = 3;
 
+/** What sounds under an interstitial: it holds while the ad is up, and the returned call resumes it. */
+export interface AdInterruptible {
+  holdForAd(): () => void;
+}
+
 /**
  * The app's ads: one interstitial kept loaded and shown at most once per cooldown, and the one
  * banner that the banner slots display. Only the banner's outcome is signalled to listeners;
@@ -27,6 +32,7 @@ export class AdProvider extends ChangeNotifier {
   constructor(
     private readonly _ads: AdsFacade = defaultAds,
     private readonly _now: () => number = Date.now,
+    private readonly _playback: AdInterruptible | null = null,
   ) {
     super();
     this._loadInterstitialAd();
@@ -49,9 +55,18 @@ export class AdProvider extends ChangeNotifier {
       this._lastInterstitialTime = this._now();
       // Taken out before the wait, so that a load finishing meanwhile is kept rather than lost.
       this._interstitialAd = null;
+      // An ad with its own sound would play over the episode, which would also run on unheard.
+      const resume = this._playback?.holdForAd() ?? null;
+      let isResumed = false;
+      const onGone = () => {
+        if (isResumed) return;
+        isResumed = true;
+        resume?.();
+      };
       try {
-        await this._ads.showInterstitial(ad);
+        await this._ads.showInterstitial(ad, onGone);
       } catch (error) {
+        onGone();
         debugLog(`❌ Error mostrando Intersticial: ${errorText(error)}`);
       }
     }

@@ -64,7 +64,7 @@ export class AudioPlayerProvider extends ChangeNotifier {
     private readonly _history: ListeningHistory | null = null,
   ) {
     super();
-    this.radioPlayer = _platform.createPlayer('radio');
+    this.radioPlayer = _platform.createPlayer('radio', { isLive: true });
     this.episodePlayer = _platform.createPlayer('episode');
     this.radioPlayer.setNowPlaying({ title: STATION_NAME, artist: '', isLiveStream: true });
     if (_history) {
@@ -188,6 +188,23 @@ export class AudioPlayerProvider extends ChangeNotifier {
       this._statusText = statusForError(text);
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Pauses whichever player sounds while an ad covers the app. The returned call resumes it,
+   * unless the listener has moved on meanwhile (a stop, another start) or it plays again already.
+   */
+  holdForAd(): () => void {
+    const player = [this.radioPlayer, this.episodePlayer].find((each) => each.state.isPlaying);
+    if (!player) return () => undefined;
+    const stopCount = this._stopCount;
+    player.pause();
+    return () => {
+      if (this.isDisposed || this._stopCount !== stopCount || player.state.isPlaying) return;
+      player
+        .play()
+        .catch((error: unknown) => debugLog(`❌ Error reanudando tras el anuncio: ${errorText(error)}`));
+    };
   }
 
   override dispose(): void {

@@ -133,7 +133,12 @@ export function ChatSheet({ isOpen, onClose }: Props) {
         styles.surface,
         { backgroundColor: isDarkMode ? argb(0xff4a2e1f) : withOpacity(0xffffff, 0.95) },
       ]}
-      android_keyboardInputMode="adjustResize"
+      // The window is drawn edge to edge, so the keyboard does not shrink it: "adjustResize" would
+      // make the library leave the sheet where it is, under the keyboard. The library's own mode
+      // lifts the sheet by the keyboard's height, and brings it back down when the keyboard goes.
+      android_keyboardInputMode="adjustPan"
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
       onDismiss={onClose}
     >
       <VisibleArea>

@@ -1,11 +1,15 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentStatus,
   BannerAdSize,
   BannerAd as SdkBannerAd,
   InterstitialAd as SdkInterstitialAd,
 } from 'react-native-google-mobile-ads';
+import type { RequestOptions } from 'react-native-google-mobile-ads';
 
+import { CONSENT_LIMIT_MS } from './ads.types';
 import type { AdsFacade, BannerAd, BannerAdEvents, InterstitialAd } from './ads.types';
 
 interface NativeInterstitial extends InterstitialAd {
@@ -25,6 +29,46 @@ interface NativeBanner extends BannerAd {
 
 let nextBannerId = 1;
 
+/** Until the listener's consent says otherwise, every request asks for non-personalised ads only. */
+const consent = { isPersonalised: false };
+
+function requestOptions(): RequestOptions {
+  return { requestNonPersonalizedAdsOnly: !consent.isPersonalised };
+}
+
+/**
+ * The consent step of the ads SDK (the certified form in the EEA, nothing elsewhere). Personalised
+ * ads only where no consent is needed, or where it was given for them; a refusal or a consent
+ * that cannot be had means non-personalised ads.
+ */
+async function isPersonalisationAllowed(): Promise<boolean> {
+  try {
+    const info = await AdsConsent.gatherConsent();
+    if (info.status === AdsConsentStatus.NOT_REQUIRED) return true;
+    if (info.status !== AdsConsentStatus.OBTAINED) return false;
+    const choices = await AdsConsent.getUserChoices();
+    return choices.selectPersonalisedAds;
+  } catch {
+    return false;
+  }
+}
+
+async function gatherConsent(limitMs: number): Promise<void> {
+  consent.isPersonalised = false;
+  const answer = isPersonalisationAllowed().then((isAllowed) => {
+    consent.isPersonalised = isAllowed;
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  try {
+    await Promise.race([answer, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function changed(banner: NativeBanner): void {
   banner.revision += 1;
   for (const listener of [...banner.listeners]) listener();
@@ -32,7 +76,7 @@ function changed(banner: NativeBanner): void {
 
 function loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
   return new Promise((resolve, reject) => {
-    const sdkAd = SdkInterstitialAd.createForAdRequest(adUnitId);
+    const sdkAd = SdkInterstitialAd.createForAdRequest(adUnitId, requestOptions());
     const stopLoaded = sdkAd.addAdEventListener(AdEventType.LOADED, () => {
       stop();
       const ad: NativeInterstitial = { adUnitId, sdkAd };
@@ -51,15 +95,22 @@ function loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
   });
 }
 
-async function showInterstitial(ad: InterstitialAd): Promise<void> {
+async function showInterstitial(ad: InterstitialAd, onGone?: () => void): Promise<void> {
   const { sdkAd } = ad as NativeInterstitial;
-  // The app registers nothing on the ad's dismissal; freeing the spent ad is this layer's job.
-  sdkAd.addAdEventListener(AdEventType.CLOSED, () => sdkAd.destroy());
-  sdkAd.addAdEventListener(AdEventType.ERROR, () => sdkAd.destroy());
+  let isGone = false;
+  // Freeing the spent ad is this layer's job; the caller only hears that it has gone.
+  const gone = () => {
+    sdkAd.destroy();
+    if (isGone) return;
+    isGone = true;
+    onGone?.();
+  };
+  sdkAd.addAdEventListener(AdEventType.CLOSED, gone);
+  sdkAd.addAdEventListener(AdEventType.ERROR, gone);
   try {
     await sdkAd.show();
   } catch (error) {
-    sdkAd.destroy();
+    gone();
     throw error;
   }
 }
@@ -89,6 +140,7 @@ function SdkBannerView({ banner }: { banner: NativeBanner }) {
     <SdkBannerAd
       unitId={banner.adUnitId}
       size={BannerAdSize.BANNER}
+      requestOptions={requestOptions()}
       onAdLoaded={report(() => banner.events.onLoaded())}
       onAdFailedToLoad={(error) => {
         if (!banner.isReleased) banner.events.onFailedToLoad(error);
@@ -101,6 +153,8 @@ function SdkBannerView({ banner }: { banner: NativeBanner }) {
 
 export const ads: AdsFacade = {
   async initialise() {
+    // Consent comes before the SDK starts, so that no request goes out ahead of it.
+    await gatherConsent(CONSENT_LIMIT_MS);
     await mobileAds().initialize();
   },
   loadInterstitial,

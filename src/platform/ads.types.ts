@@ -3,6 +3,13 @@ import type { ComponentType } from 'react';
 /** The standard banner the app asks for, in density-independent pixels. */
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
+/**
+ * How long start-up waits for the consent step before it initialises the SDK anyway; with the
+ * SDK's own start this stays inside the start-up's limit. A consent form the listener is still
+ * reading answers later, and its answer counts for the requests made from then on.
+ */
+export const CONSENT_LIMIT_MS = 6000;
+
 /** A loaded full-screen ad. Opaque outside the facade that made it. */
 export interface InterstitialAd {
   readonly adUnitId: string;
@@ -25,18 +32,24 @@ export interface BannerAdEvents {
 
 /**
  * The ads network as the app uses it. Every request is a default request: no keywords,
- * content URL, extras or non-personalised flag.
+ * content URL or extras. Where the network asks for the listener's consent, the request is for
+ * non-personalised ads unless that consent covers personalised ones.
  */
 export interface AdsFacade {
-  /** Resolves once the SDK reports that it is ready; start-up waits for it. */
+  /**
+   * Asks for the listener's consent where the network needs it, then resolves once the SDK
+   * reports that it is ready; start-up waits for it.
+   */
   initialise(): Promise<void>;
   /** Resolves with a loaded ad, or rejects with the network's error. */
   loadInterstitial(adUnitId: string): Promise<InterstitialAd>;
   /**
    * Puts the ad on screen and resolves once it is up, not when the user dismisses it.
    * The facade takes the ad over: it is spent, and freed when dismissed or if showing fails.
+   * `onGone` runs once when the ad has left the screen: closed, failed while up, given way to a
+   * newer one, or never up because showing failed (then before the promise rejects).
    */
-  showInterstitial(ad: InterstitialAd): Promise<void>;
+  showInterstitial(ad: InterstitialAd, onGone?: () => void): Promise<void>;
   /** Frees a loaded ad that will not be shown. */
   releaseInterstitial(ad: InterstitialAd): void;
   createBanner(adUnitId: string, events: BannerAdEvents): BannerAd;

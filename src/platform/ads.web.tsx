@@ -37,6 +37,14 @@ function openDownloadsPage(): void {
 
 interface HouseInterstitial extends InterstitialAd {
   state: 'ready' | 'shown' | 'spent';
+  onGone?: () => void;
+}
+
+function spend(ad: HouseInterstitial): void {
+  ad.state = 'spent';
+  const onGone = ad.onGone;
+  ad.onGone = undefined;
+  onGone?.();
 }
 
 let overlayAd: HouseInterstitial | null = null;
@@ -57,23 +65,29 @@ function subscribeOverlay(listener: () => void): () => void {
 }
 
 function closeOverlay(): void {
-  if (overlayAd) overlayAd.state = 'spent';
+  const ad = overlayAd;
   setOverlay(null);
+  if (ad) spend(ad);
 }
 
-async function showInterstitial(ad: InterstitialAd): Promise<void> {
+async function showInterstitial(ad: InterstitialAd, onGone?: () => void): Promise<void> {
   const house = ad as HouseInterstitial;
-  if (house.state !== 'ready') throw new Error('[house-ads/ad-already-used] Este anuncio ya se mostró');
+  if (house.state !== 'ready') {
+    onGone?.();
+    throw new Error('[house-ads/ad-already-used] Este anuncio ya se mostró');
+  }
+  house.onGone = onGone;
   if (mountedHosts === 0) {
-    house.state = 'spent';
+    spend(house);
     throw new Error('[house-ads/no-host] No hay AdsOverlayHost montado para mostrar el anuncio');
   }
   house.state = 'shown';
   await new Promise<void>((resolve) => {
     onOverlayUp = resolve;
     // An overlay still up from an earlier showing gives way to the new one.
-    if (overlayAd) overlayAd.state = 'spent';
+    const earlier = overlayAd;
     setOverlay(house);
+    if (earlier) spend(earlier);
   });
 }
 

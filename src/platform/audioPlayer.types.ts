@@ -65,9 +65,18 @@ export interface AudioPlayer {
   release(): void;
 }
 
+/** What the caller knows about the sources a player will get. */
+export interface PlayerOptions {
+  /**
+   * A live stream: a start after a stop or a pause opens it again at its live edge, and it has no
+   * length. An item whose server sends no length is not one.
+   */
+  readonly isLive?: boolean;
+}
+
 export interface AudioPlatform {
   /** `name` tells the players apart in logs and, on the web, in the page. */
-  createPlayer(name: string): AudioPlayer;
+  createPlayer(name: string, options?: PlayerOptions): AudioPlayer;
   /**
    * Music playback: plays in silent mode and in the background, takes the audio focus and does not
    * mix with other apps.

@@ -6,6 +6,7 @@ import type {
   AudioPlayerListener,
   AudioPlayerState,
   NowPlayingInfo,
+  PlayerOptions,
 } from './audioPlayer.types';
 import { initialPlayerState } from './audioPlayer.types';
 import { listenTo, mediaErrorText, startErrorText } from './mediaElement.web';
@@ -43,7 +44,10 @@ class WebAudioPlayer implements AudioPlayer {
   private _isReleased = false;
   private _nowPlaying: NowPlayingInfo | null = null;
 
-  constructor(readonly name: string) {
+  constructor(
+    readonly name: string,
+    private readonly _options: PlayerOptions = {},
+  ) {
     const media = document.createElement('audio');
     media.preload = 'auto';
     media.dataset.player = name;
@@ -96,7 +100,7 @@ class WebAudioPlayer implements AudioPlayer {
       this._resumeAtMs = null;
       media.src = this._source;
       // A live stream rejoins at its live edge; an item goes on where it was stopped.
-      if (this._store.state.durationMs !== null) media.currentTime = resumeAt / 1000;
+      if (!this._options.isLive) media.currentTime = resumeAt / 1000;
       this._store.update({ processingState: 'loading' });
     } else if (this._isPausedLive) {
       // Resuming the old buffer would play minutes behind the broadcast; rejoin its live edge.
@@ -198,10 +202,8 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   private _notePausedLive(): void {
-    const { durationMs, processingState } = this._store.state;
-    // A live stream has no length; a source still loading has not said yet whether it has one.
-    if (durationMs === null && processingState !== 'loading' && this._source !== null)
-      this._isPausedLive = true;
+    // An item served without a length is no live stream: it goes on where it was paused.
+    if (this._options.isLive && this._source !== null) this._isPausedLive = true;
   }
 
   // Events that arrive while stopped come from dropping the source and say nothing about playback.
@@ -335,8 +337,8 @@ interface AudioSessionNavigator {
 }
 
 export const audioPlatform: AudioPlatform = {
-  createPlayer(name: string): AudioPlayer {
-    return new WebAudioPlayer(name);
+  createPlayer(name: string, options?: PlayerOptions): AudioPlayer {
+    return new WebAudioPlayer(name, options);
   },
 
   async configureSession(): Promise<void> {

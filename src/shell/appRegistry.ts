@@ -9,12 +9,15 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 
 /** The app-wide shared objects, in registration order; each is built at its first lookup. */
 export function createAppRegistry(): StateRegistry {
-  return new StateRegistry()
-    .register(ThemeProvider, () => new ThemeProvider())
-    .register(AudioPlayerProvider, (r) => new AudioPlayerProvider(undefined, r.lookup(ListeningHistory)))
-    .register(ChatProvider, () => new ChatProvider())
-    .register(AdProvider, () => new AdProvider())
-    .register(ServiceReach, () => new ServiceReach())
-    .register(ListeningHistory, () => new ListeningHistory())
-    .register(SleepTimer, (r) => new SleepTimer(r.lookup(AudioPlayerProvider)));
+  return (
+    new StateRegistry()
+      .register(ThemeProvider, () => new ThemeProvider())
+      .register(AudioPlayerProvider, (r) => new AudioPlayerProvider(undefined, r.lookup(ListeningHistory)))
+      .register(ChatProvider, () => new ChatProvider())
+      // The ad pauses what plays while it is up, and resumes it when it has gone.
+      .register(AdProvider, (r) => new AdProvider(undefined, undefined, r.lookup(AudioPlayerProvider)))
+      .register(ServiceReach, () => new ServiceReach())
+      .register(ListeningHistory, () => new ListeningHistory())
+      .register(SleepTimer, (r) => new SleepTimer(r.lookup(AudioPlayerProvider)))
+  );
 }

@@ -1,6 +1,8 @@
 import { type JsonObject, jsonTextForm, readKey } from '../content/jsonTypes';
 import { AppException, errorText } from '../errors';
 import { clipForLog, debugLog } from '../log';
+import { checksum as platformChecksum } from '../platform/checksum';
+import type { ChecksumFacade } from '../platform/checksum.types';
 import type { DownloadFacade } from '../platform/download.types';
 import type { ExternalFilesFacade } from '../platform/externalFiles.types';
 import type { FileOpenerFacade } from '../platform/fileOpener.types';
@@ -9,14 +11,12 @@ import type { PreferencesFacade } from '../platform/preferences.types';
 import type { UrlLauncherFacade } from '../platform/urlLauncher.types';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { DownloadProgress } from './DownloadProgress';
-import { sha256Hex } from './sha256';
 import { isAllowedUpdateUrl } from './updateUrls';
 import { _isNewerVersion, isOfferableVersion } from './versionPolicy';
 
 export const LAST_INSTALLED_VERSION_KEY = 'lastInstalledVersion';
 export const DISMISSED_VERSION_KEY = 'dismissedVersion';
 export const UPDATE_DIALOG_DELAY_MS = 2000;
-export const PACKAGE_CLEANUP_DELAY_MS = 3000;
 export const PACKAGE_FILE_NAME = 'velumbra_radio_update.apk';
 export const DOWNLOAD_USER_AGENT = 'VelumbraRadio/1.0';
 export const UPDATE_AD_REASON = 'Actualización de app';
@@ -37,6 +37,8 @@ export interface UpdateFlowDeps {
   fileOpener: FileOpenerFacade;
   siteBaseUrl: string;
   showErrorSnackbar(message: string): void;
+  /** The platform's own digest unless given. */
+  checksum?: ChecksumFacade;
 }
 
 /** A flag of the update information counts only as the JSON value true. */
@@ -86,7 +88,9 @@ export class UpdateFlow extends ChangeNotifier {
     this._isOnScreen = true;
     if (this._isStarted) return;
     this._isStarted = true;
-    void this._cleanupUpdateData().then(() => this._checkForUpdates());
+    void this._cleanupUpdateData()
+      .then(() => this._removeLeftoverPackage())
+      .then(() => this._checkForUpdates());
   }
 
   /** The page has gone: nothing more is opened or shown, and work under way drops its results. */
@@ -275,12 +279,8 @@ export class UpdateFlow extends ChangeNotifier {
 
       if (this._isOnScreen) this._closeDialog('progress');
       if (!this._isOnScreen) return;
+      // Whatever the answer, the package stays until the next start deletes it.
       const answer = await this._confirmInstall();
-      if (answer === false) {
-        void this._deps.externalFiles.delete(target).catch((error: unknown) => {
-          debugLog(`❌ Error eliminando APK: ${errorText(error)}`);
-        });
-      }
       if (answer !== true) return;
 
       this._downloadProgressController.push(0);
@@ -296,7 +296,8 @@ export class UpdateFlow extends ChangeNotifier {
           this.isInstalledSnackVisible = true;
           this.notifyListeners();
         }
-        setTimeout(() => void this._removePackage(target), PACKAGE_CLEANUP_DELAY_MS);
+        // The installer reads the file only once the user has confirmed there, possibly after a
+        // detour through the "install unknown apps" setting: the next start deletes it.
         return;
       }
       debugLog(`❌ El instalador no se abrió (${result.type}): ${result.message}`);
@@ -334,7 +335,8 @@ export class UpdateFlow extends ChangeNotifier {
     const expected = this._updateInfo === null ? undefined : readKey(this._updateInfo, 'sha256');
     if (expected === undefined) return;
     const wanted = typeof expected === 'string' ? expected.trim().toLowerCase() : '';
-    const actual = sha256Hex(await this._deps.externalFiles.readBytes(target));
+    const digest = this._deps.checksum ?? platformChecksum;
+    const actual = await digest.sha256Hex(await this._deps.externalFiles.readBytes(target));
     if (/^[0-9a-f]{64}$/.test(wanted) && actual === wanted) return;
     await this._deps.externalFiles.delete(target);
     throw new AppException('El paquete descargado no coincide con su suma de comprobación');
@@ -347,8 +349,12 @@ export class UpdateFlow extends ChangeNotifier {
     });
   }
 
-  private async _removePackage(target: string): Promise<void> {
+  /** A package left by an earlier run: installed, refused or never opened, it is not needed now. */
+  private async _removeLeftoverPackage(): Promise<void> {
     try {
+      const directory = await this._deps.externalFiles.directory();
+      if (directory === null) return;
+      const target = `${directory}/${PACKAGE_FILE_NAME}`;
       if (await this._deps.externalFiles.exists(target)) {
         await this._deps.externalFiles.delete(target);
         debugLog('🗑️ APK temporal eliminado');

@@ -1,7 +1,7 @@
 /**
- * SHA-256 of a byte array as lowercase hex. Written out here because neither the native runtime
- * nor the file library offers a digest other than MD5, and the same code then checks packages on
- * every target.
+ * SHA-256 of a byte array as lowercase hex. The platforms' own digests serve packages (see the
+ * checksum facade); this one is for where none is at hand, and it reads the bytes in place: only
+ * the last, padded block is copied.
  */
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -18,52 +18,89 @@ function rotr(x: number, n: number): number {
   return (x >>> n) | (x << (32 - n));
 }
 
-export function sha256Hex(data: Uint8Array): string {
-  const h = new Uint32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
-  const paddedLength = Math.ceil((data.length + 9) / 64) * 64;
-  const padded = new Uint8Array(paddedLength);
-  padded.set(data);
-  padded[data.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bitLength = data.length * 8;
-  view.setUint32(paddedLength - 8, Math.floor(bitLength / 0x100000000));
-  view.setUint32(paddedLength - 4, bitLength >>> 0);
+const INITIAL = [
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+];
+const BLOCK = 64;
 
-  const w = new Uint32Array(64);
-  for (let block = 0; block < paddedLength; block += 64) {
-    for (let i = 0; i < 16; i += 1) w[i] = view.getUint32(block + i * 4);
-    for (let i = 16; i < 64; i += 1) {
-      const s0 = rotr(w[i - 15], 7) ^ rotr(w[i - 15], 18) ^ (w[i - 15] >>> 3);
-      const s1 = rotr(w[i - 2], 17) ^ rotr(w[i - 2], 19) ^ (w[i - 2] >>> 10);
-      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0;
-    }
-    let [a, b, c, d, e, f, g, hh] = h;
-    for (let i = 0; i < 64; i += 1) {
-      const s1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
-      const ch = (e & f) ^ (~e & g);
-      const t1 = (hh + s1 + ch + K[i] + w[i]) >>> 0;
-      const s0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22);
-      const maj = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (s0 + maj) >>> 0;
-      hh = g;
-      g = f;
-      f = e;
-      e = (d + t1) >>> 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) >>> 0;
-    }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
-    h[4] += e;
-    h[5] += f;
-    h[6] += g;
-    h[7] += hh;
+function compress(h: Uint32Array, w: Uint32Array, view: DataView, block: number): void {
+  for (let i = 0; i < 16; i += 1) w[i] = view.getUint32(block + i * 4);
+  for (let i = 16; i < 64; i += 1) {
+    const s0 = rotr(w[i - 15], 7) ^ rotr(w[i - 15], 18) ^ (w[i - 15] >>> 3);
+    const s1 = rotr(w[i - 2], 17) ^ rotr(w[i - 2], 19) ^ (w[i - 2] >>> 10);
+    w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0;
   }
-  return Array.from(h, (word) => word.toString(16).padStart(8, '0')).join('');
+  let [a, b, c, d, e, f, g, hh] = h;
+  for (let i = 0; i < 64; i += 1) {
+    const s1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
+    const ch = (e & f) ^ (~e & g);
+    const t1 = (hh + s1 + ch + K[i] + w[i]) >>> 0;
+    const s0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22);
+    const maj = (a & b) ^ (a & c) ^ (b & c);
+    const t2 = (s0 + maj) >>> 0;
+    hh = g;
+    g = f;
+    f = e;
+    e = (d + t1) >>> 0;
+    d = c;
+    c = b;
+    b = a;
+    a = (t1 + t2) >>> 0;
+  }
+  h[0] += a;
+  h[1] += b;
+  h[2] += c;
+  h[3] += d;
+  h[4] += e;
+  h[5] += f;
+  h[6] += g;
+  h[7] += hh;
+}
+
+/** The digest's state over one input: whole blocks are read in place, in as many steps as wanted. */
+class Sha256 {
+  private readonly _h = new Uint32Array(INITIAL);
+  private readonly _w = new Uint32Array(64);
+  private readonly _view: DataView;
+  private _offset = 0;
+
+  constructor(private readonly _data: Uint8Array) {
+    this._view = new DataView(_data.buffer, _data.byteOffset, _data.byteLength);
+  }
+
+  /** Digests the whole blocks that end by `end`; says whether whole blocks remain after them. */
+  advance(end: number): boolean {
+    const last = Math.min(end, this._data.length);
+    for (; this._offset + BLOCK <= last; this._offset += BLOCK)
+      compress(this._h, this._w, this._view, this._offset);
+    return this._offset + BLOCK <= this._data.length;
+  }
+
+  hex(): string {
+    const rest = this._data.length - this._offset;
+    const tail = new Uint8Array(rest + 9 > BLOCK ? 2 * BLOCK : BLOCK);
+    tail.set(this._data.subarray(this._offset));
+    tail[rest] = 0x80;
+    const view = new DataView(tail.buffer);
+    const bitLength = this._data.length * 8;
+    view.setUint32(tail.length - 8, Math.floor(bitLength / 0x100000000));
+    view.setUint32(tail.length - 4, bitLength >>> 0);
+    for (let block = 0; block < tail.length; block += BLOCK) compress(this._h, this._w, view, block);
+    return Array.from(this._h, (word) => word.toString(16).padStart(8, '0')).join('');
+  }
+}
+
+export function sha256Hex(data: Uint8Array): string {
+  const digest = new Sha256(data);
+  digest.advance(data.length);
+  return digest.hex();
+}
+
+/** The same digest in slices of `sliceBytes`, handing the thread back between them. */
+export async function sha256HexInSlices(data: Uint8Array, sliceBytes = 256 * 1024): Promise<string> {
+  const digest = new Sha256(data);
+  for (let end = sliceBytes; digest.advance(end); end += sliceBytes) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return digest.hex();
 }

@@ -1,6 +1,9 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { closeRequest } from '../platform/closeRequest';
 import { VideoSurface } from '../platform/videoPlayer';
 import type { VideoPlayer } from '../platform/videoPlayer.types';
 import { FullScreenControls } from './FullScreenControls';
@@ -19,9 +22,27 @@ function keyOf(player: VideoPlayer): number {
   return key;
 }
 
+/** While the next video gets ready the page shows a spinner, and its way out stays. */
+function Waiting({ playback }: { playback: VideoPlayback }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <ActivityIndicator size="large" color="white" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Salir de pantalla completa"
+        onPress={() => void playback._toggleFullScreen()}
+        style={[styles.exit, { top: insets.top + 40, right: insets.right + 20 }]}
+      >
+        <MaterialIcons name="fullscreen-exit" size={32} color="white" />
+      </Pressable>
+    </>
+  );
+}
+
 function FullScreenVideo({ player, playback }: { player: VideoPlayer; playback: VideoPlayback }) {
   const isInitialised = useVideoValue(player, (state) => state.isInitialised);
-  if (!isInitialised) return <ActivityIndicator size="large" color="white" />;
+  if (!isInitialised) return <Waiting playback={playback} />;
   return (
     <>
       {/* The surface fits the picture inside itself, so filling the page keeps it centred at its ratio. */}
@@ -38,37 +59,46 @@ function FullScreenVideo({ player, playback }: { player: VideoPlayer; playback: 
 }
 
 /**
- * `_buildFullScreenPlayer` on its own modal page over the app: the back action, Escape on the
- * web and the browser's own ways out of full screen close it. It is built from the tab's current
- * player, so next and shuffle show the new one once it is ready.
+ * `_buildFullScreenPlayer` on a page over the whole app: the back action, Escape on the web and
+ * the browser's own ways out of full screen close it. It is built from the tab's current player,
+ * so next and shuffle show the new one once it is ready.
+ *
+ * The page is a view in the app's own window, not a dialog window: hiding the system bars acts on
+ * the app's window, and a dialog window copies their visibility only once, when it opens. Its
+ * caller puts it in a portal over the home page.
  */
 export function FullScreenPage({ playback }: { playback: VideoPlayback }) {
   const player = playback.videoController;
+  useEffect(
+    () =>
+      closeRequest.subscribe(() => {
+        playback.closeFullScreenPage();
+        return true;
+      }),
+    [playback],
+  );
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={() => playback.closeFullScreenPage()}
-      statusBarTranslucent
-      navigationBarTranslucent
-      supportedOrientations={['landscape-left', 'landscape-right', 'portrait']}
-      aria-label={playback.currentVideoTitle}
-    >
-      <SafeAreaProvider>
-        <View style={styles.page}>
-          {player ? (
-            // A new player builds the page content anew, with fresh controls.
-            <FullScreenVideo key={keyOf(player)} player={player} playback={playback} />
-          ) : (
-            <ActivityIndicator size="large" color="white" />
-          )}
-        </View>
-      </SafeAreaProvider>
-    </Modal>
+    <View style={styles.page} role="dialog" aria-modal aria-label={playback.currentVideoTitle}>
+      {player ? (
+        // A new player builds the page content anew, with fresh controls.
+        <FullScreenVideo key={keyOf(player)} player={player} playback={playback} />
+      ) : (
+        <Waiting playback={playback} />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  exit: { position: 'absolute', padding: 4 },
 });

@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
@@ -231,9 +232,12 @@ export function VideoTab() {
       )}
 
       {playback.isFullScreenPageOpen && (
-        <ErrorBoundary area="pantalla completa" onClose={() => void playback._toggleFullScreen()}>
-          <FullScreenPage playback={playback} />
-        </ErrorBoundary>
+        // Drawn over the whole home page; the boundary goes inside, where the page is rendered.
+        <Portal>
+          <ErrorBoundary area="pantalla completa" onClose={() => void playback._toggleFullScreen()}>
+            <FullScreenPage playback={playback} />
+          </ErrorBoundary>
+        </Portal>
       )}
       {playback.errorMessage !== null && (
         <ErrorBoundary area="diálogo de error de video" onClose={() => playback.dismissError()}>

@@ -1,11 +1,13 @@
 import { audioPlatform } from '../audioPlayer';
-import type { AudioPlayer } from '../audioPlayer.types';
+import type { AudioPlayer, PlayerOptions } from '../audioPlayer.types';
 import { FakeAudioPlatform } from '../fakes/audioPlayer';
 import type { FakeAudioPlayer } from '../fakes/audioPlayer';
 import { audioModes, createdPlayers, lockScreen } from './helpers/mockExpoAudio';
 import type { MockExpoPlayer } from './helpers/mockExpoAudio';
 
 jest.mock('expo-audio', () => jest.requireActual('./helpers/mockExpoAudio'));
+// The failure probe asks the platform's fetch; these cases script the global one.
+jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => global.fetch(...args) }));
 
 const EPISODE = 'https://radio.example/audio/ep1.mp3';
 const OTHER = 'https://radio.example/audio/ep2.mp3';
@@ -16,7 +18,7 @@ const LIVE = 'https://stream.example/en-vivo.mp3';
  * platform would report; the native player gets it as statuses from the scripted expo-audio.
  */
 interface Harness {
-  create(name: string): AudioPlayer;
+  create(name: string, options?: PlayerOptions): AudioPlayer;
   /** A late status of the source a new load replaced (only the native player can receive one). */
   staleReady(player: AudioPlayer): void;
   ready(player: AudioPlayer, source: { durationMs?: number; isLive?: boolean }): void;
@@ -31,14 +33,16 @@ interface Harness {
   seeks(player: AudioPlayer): number[];
   /** The speed the platform plays at now. */
   platformRate(player: AudioPlayer): number;
+  /** Whether the player holds a source now, and with it an open connection. */
+  holdsSource(player: AudioPlayer): boolean;
 }
 
 function fakeHarness(): Harness {
   const platform = new FakeAudioPlatform();
   const fake = (player: AudioPlayer) => player as FakeAudioPlayer;
   return {
-    create(name) {
-      const player = platform.createPlayer(name);
+    create(name, options) {
+      const player = platform.createPlayer(name, options);
       player.nextLoad = { kind: 'hang' };
       player.isStartHeld = true;
       return player;
@@ -62,24 +66,38 @@ function fakeHarness(): Harness {
         .calls.filter((call) => call.startsWith('seek '))
         .map((call) => Math.max(0, Number(call.slice('seek '.length)))),
     platformRate: (player) => fake(player).state.rate,
+    holdsSource: (player) => fake(player).holdsSource,
   };
 }
 
 function nativeHarness(): Harness {
-  const mocks = new Map<AudioPlayer, MockExpoPlayer>();
+  // Every expo-audio player each of ours used, in order: a stop frees one and makes the next.
+  const mocks = new Map<AudioPlayer, MockExpoPlayer[]>();
   const names = new Map<MockExpoPlayer, string>();
-  const mock = (player: AudioPlayer) => {
+  const history = (player: AudioPlayer) => {
     const found = mocks.get(player);
     if (!found) throw new Error('not a player of this harness');
     return found;
   };
+  const mock = (player: AudioPlayer) => history(player).at(-1) as MockExpoPlayer;
+  const adopt = (player: AudioPlayer, name: string) => {
+    const created = createdPlayers.at(-1);
+    if (!created) throw new Error('the player made no expo-audio player');
+    history(player).push(created);
+    names.set(created, name);
+  };
   return {
-    create(name) {
-      const player = audioPlatform.createPlayer(name);
-      const created = createdPlayers.at(-1);
-      if (!created) throw new Error('the player made no expo-audio player');
-      mocks.set(player, created);
-      names.set(created, name);
+    create(name, options) {
+      const player = audioPlatform.createPlayer(name, options);
+      mocks.set(player, []);
+      adopt(player, name);
+      const stop = player.stop.bind(player);
+      player.stop = () => {
+        const count = createdPlayers.length;
+        const stopping = stop();
+        if (createdPlayers.length > count) adopt(player, name);
+        return stopping;
+      };
       return player;
     },
     staleReady(player) {
@@ -101,8 +119,9 @@ function nativeHarness(): Harness {
       mock(player).emit({ playing: true, isLoaded: true, playbackState: 'ready' });
     },
     openings: (player) =>
-      mock(player)
-        .calls.filter((call) => call.startsWith('replace '))
+      history(player)
+        .flatMap((used) => used.calls)
+        .filter((call) => call.startsWith('replace '))
         .map((call) => call.slice('replace '.length)),
     lockScreenOwner: () => (lockScreen.owner ? (names.get(lockScreen.owner) ?? '?') : null),
     isFreed: (player) => mock(player).isRemoved,
@@ -116,6 +135,7 @@ function nativeHarness(): Harness {
         .at(-1);
       return last === undefined ? 1 : Number(last.split(' ')[1]);
     },
+    holdsSource: (player) => history(player).some((used) => used.source !== null && !used.isReleased),
   };
 }
 
@@ -142,8 +162,8 @@ describe.each([
 ])('audio player contract: %s', (_name, makeHarness) => {
   let h: Harness;
   let made: AudioPlayer[];
-  const create = (name: string) => {
-    const player = h.create(name);
+  const create = (name: string, options?: PlayerOptions) => {
+    const player = h.create(name, options);
     made.push(player);
     return player;
   };
@@ -220,15 +240,47 @@ describe.each([
     expect(player.state.isPlaying).toBe(true);
   });
 
-  it('lets a stopped episode go on from where it was, without opening it again', async () => {
+  it('lets go of a stopped episode and opens it again where it was on the next start', async () => {
     const player = create('episode');
     await playing(h, player, EPISODE, { durationMs: 60_000 });
+    await player.seek(12_000);
     await player.stop();
-    expect(player.state).toMatchObject({ isPlaying: false, processingState: 'idle' });
+    expect(player.state).toMatchObject({ isPlaying: false, processingState: 'idle', positionMs: 12_000 });
+    expect(h.holdsSource(player)).toBe(false);
     const again = player.play();
     h.started(player);
     await again;
-    expect(h.openings(player)).toEqual([EPISODE]);
+    expect(h.openings(player)).toEqual([EPISODE, EPISODE]);
+    expect(h.holdsSource(player)).toBe(true);
+  });
+
+  it.each([
+    ['radio', { isLive: true }, [LIVE, LIVE]],
+    ['episode', {}, [LIVE]],
+  ])(
+    'takes a source without a length for live only when the %s player was made so',
+    async (name, options, opened) => {
+      // Neither reports a length or the library's live flag, as a plain MP3 stream does.
+      const player = create(name, options);
+      await playing(h, player, LIVE, {});
+      player.pause();
+      const again = player.play();
+      h.started(player);
+      await again;
+      expect(h.openings(player)).toEqual(opened);
+    },
+  );
+
+  it('lets go of the live stream on stop, also while it is still loading', async () => {
+    const player = create('radio', { isLive: true });
+    await playing(h, player, LIVE, {});
+    await player.stop();
+    expect(h.holdsSource(player)).toBe(false);
+
+    const loading = player.load(LIVE);
+    await player.stop();
+    await expect(loading).rejects.toThrow('Loading interrupted');
+    expect(h.holdsSource(player)).toBe(false);
   });
 
   it('gives the system media controls to the player that started last, until it stops', async () => {
@@ -292,7 +344,7 @@ describe.each([
     [3, 2],
     [0.1, 0.5],
     [Number.NaN, 1],
-  ])('plays at speed %p as %p, and keeps it across a new load', async (asked, applied) => {
+  ])('plays at speed %p as %p, and keeps it across a new load and a stop', async (asked, applied) => {
     const player = create('episode');
     expect(player.state.rate).toBe(1);
     await playing(h, player, EPISODE, { durationMs: 60_000 });
@@ -304,6 +356,13 @@ describe.each([
     h.ready(player, { durationMs: 60_000 });
     await loading;
     expect(player.state.rate).toBe(applied);
+
+    await player.stop();
+    const again = player.play();
+    h.started(player);
+    await again;
+    expect(player.state.rate).toBe(applied);
+    expect(h.platformRate(player)).toBe(applied);
   });
 
   it('hands the lock screen back when the player that holds it is released', async () => {

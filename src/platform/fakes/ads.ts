@@ -69,6 +69,7 @@ export class FakeAds implements AdsFacade {
   /** While true, showings wait on screen until `finishShow`. */
   holdShows = false;
   private _heldShows: Array<() => void> = [];
+  private readonly _onGone = new Map<FakeInterstitial, () => void>();
   private _nextId = 1;
 
   get shown(): FakeInterstitial[] {
@@ -111,15 +112,30 @@ export class FakeAds implements AdsFacade {
     return new Promise((resolve, reject) => this.pendingLoads.push({ adUnitId, resolve, reject }));
   }
 
-  async showInterstitial(ad: InterstitialAd): Promise<void> {
+  async showInterstitial(ad: InterstitialAd, onGone?: () => void): Promise<void> {
     const fake = ad as FakeInterstitial;
-    if (fake.state !== 'ready') throw new Error(`interstitial ${fake.id} is ${fake.state}`);
+    if (fake.state !== 'ready') {
+      onGone?.();
+      throw new Error(`interstitial ${fake.id} is ${fake.state}`);
+    }
     if (this.showError) {
       fake.state = 'released';
+      onGone?.();
       throw new Error(this.showError);
     }
     fake.state = 'shown';
+    if (onGone) this._onGone.set(fake, onGone);
     if (this.holdShows) await new Promise<void>((resolve) => this._heldShows.push(resolve));
+  }
+
+  /** The user closes the interstitial on screen. */
+  closeInterstitial(ad: InterstitialAd): void {
+    const fake = ad as FakeInterstitial;
+    if (fake.state !== 'shown') throw new Error(`interstitial ${fake.id} is ${fake.state}`);
+    fake.state = 'released';
+    const onGone = this._onGone.get(fake);
+    this._onGone.delete(fake);
+    onGone?.();
   }
 
   releaseInterstitial(ad: InterstitialAd): void {

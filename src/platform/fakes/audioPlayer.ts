@@ -6,13 +6,14 @@ import type {
   AudioPlayerListener,
   AudioPlayerState,
   NowPlayingInfo,
+  PlayerOptions,
 } from '../audioPlayer.types';
 import { initialPlayerState } from '../audioPlayer.types';
 
 /** How the next loads end: at once and ready, never (until settled by hand), or with an error text. */
 export type LoadOutcome = SettledLoad | { kind: 'hang' };
 
-/** `isLive`: a live stream, which a start after a stop or a pause opens again at its live edge. */
+/** `isLive`: a source the platform itself reports as live, whatever the player was created as. */
 export type SettledLoad =
   { kind: 'succeed'; durationMs?: number | null; isLive?: boolean } | { kind: 'fail'; text: string };
 
@@ -27,7 +28,7 @@ export interface FakeLockScreen {
  * had reported it.
  * `calls` lists every operation in order, as "load <url>", "play", "pause", "stop", "seek <ms>",
  * "volume <v>", "rate <r>", "nowPlaying <title>|<artist>" and "release". `openings` lists every source the
- * player opened, including a live stream opened again after a stop or a pause. After `release` every call is
+ * player opened, including a source opened again after a stop and a live stream after a pause. After `release` every call is
  * still recorded but has no effect, as on the platforms.
  */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -58,6 +59,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     readonly name = 'fake',
     private readonly _journal: string[] | null = null,
     private readonly _lockScreen: FakeLockScreen = { owner: null },
+    private readonly _options: PlayerOptions = {},
   ) {}
 
   private _record(call: string): void {
@@ -94,7 +96,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._load?.reject(interruptedLoad());
     this._load = null;
     this._source = url;
-    this._isLive = false;
+    this._isLive = this._options.isLive ?? false;
     this._isStopped = false;
     this._isPaused = false;
     this.openings.push(url);
@@ -104,6 +106,11 @@ export class FakeAudioPlayer implements AudioPlayer {
       if (outcome.kind === 'hang') this._load = pending;
       else this._settle(pending, outcome);
     });
+  }
+
+  /** Whether the player holds a source now, with the connection that comes with it. */
+  get holdsSource(): boolean {
+    return this._source !== null && !this._isStopped && !this.isReleased;
   }
 
   /** Ends a load that `nextLoad: hang` kept waiting. */
@@ -119,7 +126,7 @@ export class FakeAudioPlayer implements AudioPlayer {
       this._store.update({ processingState: 'idle' });
       pending.reject(new Error(outcome.text));
     } else {
-      this._isLive = outcome.isLive ?? false;
+      if (outcome.isLive) this._isLive = true;
       this._store.update({ processingState: 'ready', durationMs: outcome.durationMs ?? null });
       pending.resolve();
     }
@@ -129,8 +136,9 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._record('play');
     if (this.isReleased) return Promise.resolve();
     if (this.playFailure !== null) return Promise.reject(new Error(this.playFailure));
-    const isStale = this._isStopped || this._isPaused;
-    if (isStale && this._isLive && this._source !== null) this.openings.push(this._source);
+    // A stop let go of the source; a paused live stream is behind its live edge.
+    const isReopened = this._isStopped || (this._isPaused && this._isLive);
+    if (isReopened && this._source !== null) this.openings.push(this._source);
     this._isStopped = false;
     this._isPaused = false;
     this._start?.resolve();
@@ -165,6 +173,8 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.stopFailure !== null) throw new Error(this.stopFailure);
     this._start?.resolve();
     this._start = null;
+    this._load?.reject(interruptedLoad());
+    this._load = null;
     this._isStopped = true;
     this._releaseLockScreen();
     this._store.update({ isPlaying: false, processingState: 'idle' });
@@ -224,8 +234,8 @@ export class FakeAudioPlatform implements AudioPlatform {
   sessionConfigurations = 0;
   readonly lockScreen: FakeLockScreen = { owner: null };
 
-  createPlayer(name: string): FakeAudioPlayer {
-    const player = new FakeAudioPlayer(name, this.journal, this.lockScreen);
+  createPlayer(name: string, options?: PlayerOptions): FakeAudioPlayer {
+    const player = new FakeAudioPlayer(name, this.journal, this.lockScreen, options);
     this.players.push(player);
     return player;
   }

@@ -243,11 +243,11 @@ describe('the package road', () => {
     );
   });
 
-  it('"Cancelar" deletes the file and keeps the badge; the bell then starts a fresh download', async () => {
+  it('"Cancelar" keeps the file for the next start and keeps the badge; the bell then starts a fresh download', async () => {
     const { flow, files, opener, prefs, downloads } = await downloaded();
     flow.answerConfirmation(false);
     await settle();
-    expect(files.files.has(TARGET)).toBe(false);
+    expect(files.files.has(TARGET)).toBe(true);
     expect(opener.opened).toEqual([]);
     expect(flow.updateAvailable).toBe(true);
     expect(prefs.stored.get('dismissedVersion')).toBe('1.0.5');
@@ -267,7 +267,7 @@ describe('the package road', () => {
     expect(flow.dialog).toBeNull();
   });
 
-  it('a successful hand-over clears the badge, stores the version and deletes the file 3 s later', async () => {
+  it('a successful hand-over clears the badge, stores the version and leaves the file to the next start', async () => {
     const { flow, files, opener, prefs } = await downloaded();
     flow.answerConfirmation(true);
     await settle();
@@ -284,11 +284,10 @@ describe('the package road', () => {
         '✅ Estado de actualización reseteado',
       ]),
     );
-    await settle(2999);
+    // The installer may read it minutes later, after the user has confirmed there.
+    await settle(10 * 60_000);
     expect(files.files.has(TARGET)).toBe(true);
-    await settle(1);
-    expect(files.files.has(TARGET)).toBe(false);
-    expect(log).toContain('🗑️ APK temporal eliminado');
+    expect(log).not.toContain('🗑️ APK temporal eliminado');
   });
 
   it('an installer that does not open keeps the file, the badge and the marks, and explains', async () => {

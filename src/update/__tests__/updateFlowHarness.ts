@@ -1,3 +1,5 @@
+import type { ChecksumFacade } from '../../platform/checksum.types';
+import { FakeChecksum } from '../../platform/fakes/checksum';
 import { FakeDownload } from '../../platform/fakes/download';
 import { FakeExternalFiles } from '../../platform/fakes/externalFiles';
 import { FakeFileOpener } from '../../platform/fakes/fileOpener';
@@ -25,8 +27,15 @@ export interface Harness {
   setOffer(offer: Record<string, unknown> | null): void;
 }
 
-/** A flow over fakes, with the installed version `current` and the offer the service answers. */
-export function makeFlow(current = '1.2.0', offer: Record<string, unknown> | null = null): Harness {
+/**
+ * A flow over fakes, with the installed version `current` and the offer the service answers;
+ * `checksum` null leaves the package check to the platform's digest, as the app does.
+ */
+export function makeFlow(
+  current = '1.2.0',
+  offer: Record<string, unknown> | null = null,
+  checksum: ChecksumFacade | null = new FakeChecksum(),
+): Harness {
   const prefs = new FakePreferences();
   const launcher = new FakeUrlLauncher();
   const files = new FakeExternalFiles();
@@ -46,6 +55,7 @@ export function makeFlow(current = '1.2.0', offer: Record<string, unknown> | nul
     fileOpener: opener,
     siteBaseUrl: SITE,
     showErrorSnackbar: snackbar,
+    checksum: checksum ?? undefined,
   });
   const dialogs: Array<UpdateDialog | null> = [];
   let last = flow.dialog;

@@ -6,7 +6,9 @@ import { ActivityIndicator, Modal } from 'react-native';
 import { AudioPlayerProvider } from '../../audio/AudioPlayerProvider';
 import { config } from '../../config';
 import { Video } from '../../content/Video';
+import { closeRequest } from '../../platform/closeRequest';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
+import type { FakeCloseRequest } from '../../platform/fakes/closeRequest';
 import { FakeVideoPlatform } from '../../platform/fakes/videoPlayer';
 import type { FakeOrientation } from '../../platform/fakes/orientation';
 import { renderWithState } from '../../testing/renderWithState';
@@ -24,6 +26,22 @@ jest.mock('../../platform/orientation', () => ({
 jest.mock('../../platform/systemBars', () => ({
   systemBars: new (jest.requireActual('../../platform/fakes/systemBars').FakeSystemBars)(),
 }));
+jest.mock('../../platform/closeRequest', () => {
+  const { FakeCloseRequest: Fake } = jest.requireActual('../../platform/fakes/closeRequest');
+  return { closeRequest: new Fake() };
+});
+// Set to make the full-screen page's controls fail to render.
+const mockBrokenControls = { value: false };
+jest.mock('../FullScreenControls', () => {
+  const actual = jest.requireActual('../FullScreenControls');
+  return {
+    ...actual,
+    FullScreenControls: (props: Record<string, unknown>) => {
+      if (mockBrokenControls.value) throw new Error('controles rotos');
+      return actual.FullScreenControls(props);
+    },
+  };
+});
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const mockGetAllVideos = jest.fn<Promise<Video[]>, []>();
@@ -171,11 +189,60 @@ describe('VideoTab', () => {
     await flush();
     expect(screen.getByLabelText('Salir de pantalla completa')).toBeTruthy();
     expect(orientation.current).toBe('landscape');
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    // A page in the app's own window, not a dialog window of its own.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    act(() => {
+      expect((closeRequest as FakeCloseRequest).request()).toBe(true);
+    });
     await flush();
     expect(screen.queryByLabelText('Salir de pantalla completa')).toBeNull();
+    expect((closeRequest as FakeCloseRequest).subscriberCount).toBe(0);
     expect(screen.getByLabelText('Cerrar video')).toBeTruthy();
     expect(orientation.current).toBe('portrait');
+  });
+
+  it('keeps a failing full-screen page to its own message, which closes back to the inline player', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    mockBrokenControls.value = true;
+    try {
+      fireEvent.press(screen.getByLabelText('Pantalla completa'));
+      await flush();
+      expect(screen.getByText('No se pudo mostrar esta sección.')).toBeTruthy();
+    } finally {
+      mockBrokenControls.value = false;
+    }
+    fireEvent.press(screen.getByText('Cerrar'));
+    await flush();
+    expect(screen.queryByText('No se pudo mostrar esta sección.')).toBeNull();
+    expect(orientation.current).toBe('portrait');
+    fireEvent.press(screen.getByLabelText('Cerrar video'));
+    await flush();
+    expect(screen.queryByLabelText('Cerrar video')).toBeNull();
+  });
+
+  it('keeps the way out on the full-screen page while the next video loads, and the list plays after it', async () => {
+    await renderTab();
+    fireEvent.press(playButton('El juicio del gallo'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Pantalla completa'));
+    await flush();
+    platform.nextSource = { kind: 'hang' };
+    // The page's own controls are drawn last, over the inline player's.
+    fireEvent.press(screen.getAllByLabelText('Siguiente').at(-1)!);
+    await flush();
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByLabelText('Salir de pantalla completa'));
+    await flush();
+    expect(screen.queryByLabelText('Salir de pantalla completa')).toBeNull();
+    expect(orientation.current).toBe('portrait');
+
+    platform.nextSource = { kind: 'ready' };
+    fireEvent.press(playButton('Juicio final'));
+    await flush();
+    expect(screen.getByLabelText('Pausar video')).toBeTruthy();
   });
 
   it.each([

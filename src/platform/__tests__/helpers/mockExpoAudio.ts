@@ -40,6 +40,10 @@ export class MockExpoPlayer {
     this.calls.push(`shouldCorrectPitch ${value}`);
     this._shouldCorrectPitch = value;
   }
+
+  isReleased = false;
+  /** The source the native player would hold, with its connection; none until the first replace. */
+  source: string | null = null;
   private readonly _listeners = new Set<StatusListener>();
 
   addListener(event: string, listener: StatusListener) {
@@ -54,6 +58,7 @@ export class MockExpoPlayer {
 
   replace(source: { uri: string }): void {
     this.calls.push(`replace ${source.uri}`);
+    this.source = source.uri;
   }
 
   play(): void {
@@ -96,11 +101,13 @@ export class MockExpoPlayer {
 
   release(): void {
     this.calls.push('release');
+    this.isReleased = true;
+    this.source = null;
   }
 
-  /** Reports a status, as the native player does after each change. */
+  /** Reports a status, as the native player does after each change; only a failure's carries an error. */
   emit(change: Partial<AudioStatus>): void {
-    this.currentStatus = { ...this.currentStatus, ...change };
+    this.currentStatus = { ...this.currentStatus, error: null, ...change };
     for (const listener of [...this._listeners]) listener(this.currentStatus);
   }
 

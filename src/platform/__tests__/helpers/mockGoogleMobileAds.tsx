@@ -18,10 +18,13 @@ export class MockInterstitial {
   showError: Error | null = null;
   private readonly _listeners = new Map<string, Set<Listener>>();
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    readonly adUnitId: string,
+    readonly requestOptions: Record<string, unknown> | undefined = undefined,
+  ) {}
 
-  static createForAdRequest(adUnitId: string): MockInterstitial {
-    const ad = new MockInterstitial(adUnitId);
+  static createForAdRequest(adUnitId: string, requestOptions?: Record<string, unknown>): MockInterstitial {
+    const ad = new MockInterstitial(adUnitId, requestOptions);
     MockInterstitial.created.push(ad);
     return ad;
   }
@@ -64,6 +67,7 @@ export interface MountedBanner {
   onAdFailedToLoad(error: Error): void;
   onAdOpened(): void;
   onAdClosed(): void;
+  requestOptions?: Record<string, unknown>;
   isMounted: boolean;
 }
 
@@ -83,11 +87,49 @@ export function BannerAd(props: Omit<MountedBanner, 'isMounted'>) {
   return <View accessibilityLabel={`banner del SDK ${props.unitId}`} />;
 }
 
-export const sdk = { initializeCalls: 0, initializeError: null as Error | null };
+export const sdk = { initializeCalls: 0, initializeError: null as Error | null, journal: [] as string[] };
+
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as const;
+
+/**
+ * What the consent step answers: a status (with the purposes the user chose, for OBTAINED), a
+ * failure (no network, no form configured), or nothing ever (a form left open).
+ */
+export type ConsentScript =
+  | { kind: 'answer'; status: keyof typeof AdsConsentStatus; selectPersonalisedAds?: boolean }
+  | { kind: 'fail'; message: string }
+  | { kind: 'hang' };
+
+export const consentScript: { next: ConsentScript } = { next: { kind: 'answer', status: 'NOT_REQUIRED' } };
+
+export const AdsConsent = {
+  async gatherConsent() {
+    sdk.journal.push('gatherConsent');
+    const script = consentScript.next;
+    if (script.kind === 'hang') return new Promise<never>(() => undefined);
+    if (script.kind === 'fail') throw new Error(script.message);
+    return {
+      status: script.status,
+      canRequestAds: script.status !== 'REQUIRED',
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      isConsentFormAvailable: true,
+    };
+  },
+  async getUserChoices() {
+    const script = consentScript.next;
+    return { selectPersonalisedAds: script.kind === 'answer' && script.selectPersonalisedAds === true };
+  },
+};
 
 export default function mobileAds() {
   return {
     async initialize() {
+      sdk.journal.push('initialize');
       sdk.initializeCalls += 1;
       if (sdk.initializeError) throw sdk.initializeError;
       return [];
