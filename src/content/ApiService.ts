@@ -19,6 +19,7 @@ import {
 import { isJsonObject, type JsonObject, jsonTextForm, parseJson, readKey } from './jsonTypes';
 import { RadioStats } from './RadioStats';
 import { type ServiceRead, serviceReads } from './ServiceReach';
+import { siteUrls, type SiteUrls } from './siteUrls';
 import { Video } from './Video';
 
 export interface ApiServiceOptions {
@@ -130,7 +131,7 @@ function requireJsonObject(value: unknown, what: string): JsonObject {
 }
 
 interface CatalogueTexts {
-  path: string;
+  address: (site: SiteUrls) => string;
   key: CatalogueKey;
   downloading: string;
   fromCache: string;
@@ -143,7 +144,7 @@ interface CatalogueTexts {
 }
 
 const EPISODIOS_TEXTS: CatalogueTexts = {
-  path: '/assets/episodios.json',
+  address: (site) => site.episodiosCatalogue,
   key: 'episodios',
   downloading: '🌐 Descargando JSON de episodios...',
   fromCache: '📦 Usando episodios desde cache',
@@ -156,7 +157,7 @@ const EPISODIOS_TEXTS: CatalogueTexts = {
 };
 
 const VIDEOS_TEXTS: CatalogueTexts = {
-  path: '/assets/videos.json',
+  address: (site) => site.videosCatalogue,
   key: 'videos',
   downloading: '🎬 Descargando JSON de videos...',
   fromCache: '📦 Usando videos desde cache',
@@ -173,12 +174,13 @@ const VIDEOS_TEXTS: CatalogueTexts = {
  * the catalogue cache are shared by all of them for the whole run.
  */
 export class ApiService {
-  private readonly _baseUrl: string;
+  /** The host's addresses, for this client's base URL. */
+  readonly site: SiteUrls;
   private readonly _packageInfo: PackageInfoFacade;
   private readonly _transport: HttpTransport;
 
   constructor(options: ApiServiceOptions = {}) {
-    this._baseUrl = options.baseUrl ?? config.siteBaseUrl;
+    this.site = siteUrls(options.baseUrl ?? config.siteBaseUrl);
     this._packageInfo = options.packageInfo ?? platformPackageInfo;
     this._transport = options.transport ?? platformTransport;
   }
@@ -189,22 +191,18 @@ export class ApiService {
   }
 
   getAllEpisodios(): Promise<Episodio[]> {
-    return this._catalogue(EPISODIOS_TEXTS, (json) => Episodio.fromJson(json, this._baseUrl));
+    return this._catalogue(EPISODIOS_TEXTS, (json) => Episodio.fromJson(json, this.site.base));
   }
 
   getAllVideos(): Promise<Video[]> {
-    return this._catalogue(VIDEOS_TEXTS, (json) => Video.fromJson(json, this._baseUrl));
+    return this._catalogue(VIDEOS_TEXTS, (json) => Video.fromJson(json, this.site.base));
   }
 
   async getEpisodioDelDia(): Promise<Record<string, unknown>> {
     try {
       const response = await this._send(
         'episodioDelDia',
-        {
-          method: 'GET',
-          url: `${this._baseUrl}/api/episodio_del_dia.php?action=episodio_del_dia`,
-          headers: GET_HEADERS,
-        },
+        { method: 'GET', url: this.site.episodioDelDia, headers: GET_HEADERS },
         EPISODIO_DEL_DIA_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
@@ -224,11 +222,7 @@ export class ApiService {
     try {
       const response = await this._send(
         'episodioDelDia',
-        {
-          method: 'GET',
-          url: `${this._baseUrl}/api/episodio_del_dia.php?action=alternos&cantidad=4`,
-          headers: GET_HEADERS,
-        },
+        { method: 'GET', url: this.site.episodiosAlternos, headers: GET_HEADERS },
         SHORT_LIMIT_MS,
       );
       if (response.status !== 200) return [];
@@ -238,7 +232,7 @@ export class ApiService {
       if (alternos === undefined) return [];
       if (!Array.isArray(alternos)) throw new TypeError('"episodios_alternos" no es una lista');
       return alternos.map((entry: unknown) =>
-        Episodio.fromJson(requireJsonObject(entry, 'Un episodio alterno'), this._baseUrl),
+        Episodio.fromJson(requireJsonObject(entry, 'Un episodio alterno'), this.site.base),
       );
     } catch (error) {
       debugLog(`❌ Error obteniendo episodios alternos: ${errorText(error)}`);
@@ -250,7 +244,7 @@ export class ApiService {
     try {
       const response = await this._send(
         'statistics',
-        { method: 'GET', url: `${this._baseUrl}/api/radio_stats_api.php`, headers: STATS_HEADERS },
+        { method: 'GET', url: this.site.radioStats, headers: STATS_HEADERS },
         SHORT_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
@@ -266,7 +260,7 @@ export class ApiService {
       const body = JSON.stringify({ message, history: history.map((entry) => entry.toJson()) });
       const response = await this._send(
         'chatbot',
-        { method: 'POST', url: `${this._baseUrl}/api/chatbot_api.php`, headers: POST_HEADERS, body },
+        { method: 'POST', url: this.site.chatbot, headers: POST_HEADERS, body },
         CHATBOT_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
@@ -284,8 +278,7 @@ export class ApiService {
   async checkForUpdates(): Promise<Record<string, unknown> | null> {
     try {
       const installed = await this._packageInfo.versionName();
-      // The version is our own package's name for itself, so it goes into the query as it is.
-      const url = `${this._baseUrl}/api/check_update.php?platform=android&version=${installed}`;
+      const url = this.site.checkUpdate(installed);
       const response = await this._send(
         'update',
         { method: 'GET', url, headers: GET_HEADERS },
@@ -316,7 +309,7 @@ export class ApiService {
     try {
       const response = await this._send(
         'catalogue',
-        { method: 'GET', url: this._baseUrl + texts.path, headers: CATALOGUE_HEADERS },
+        { method: 'GET', url: texts.address(this.site), headers: CATALOGUE_HEADERS },
         CATALOGUE_LIMIT_MS,
         CATALOGUE_MAX_BYTES,
       );

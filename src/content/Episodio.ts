@@ -10,6 +10,7 @@ import {
   readKey,
   requireJsonDepth,
 } from './jsonTypes';
+import { siteUrls } from './siteUrls';
 
 export interface EpisodioFields {
   titulo: string;
@@ -53,10 +54,9 @@ export class Episodio {
     if (urls !== undefined) optionalString(urls, 'youtube', 'Episodio.urls');
     const estadisticas = optionalObject(json, 'estadisticas', record);
 
-    // The service writes root-relative paths; the value is joined as it stands so that what the
-    // host wrote is exactly what gets requested.
+    // The service writes root-relative paths.
     const rawUrl = readKey(json, 'url');
-    const url = rawUrl === undefined ? '' : baseUrl + jsonTextForm(rawUrl);
+    const url = rawUrl === undefined ? '' : siteUrls(baseUrl).episodeFile(jsonTextForm(rawUrl));
     if (url === '') {
       debugLog(`⚠️ URL vacía para episodio: ${jsonTextForm(titulo)}`);
       debugLog(`📄 JSON completo: ${JSON.stringify(json)}`);

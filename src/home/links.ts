@@ -1,9 +1,10 @@
 import { config } from '../config';
 import type { AppConfig } from '../config';
+import { siteUrls } from '../content/siteUrls';
 
 /** The outside pages that the home cards, the footer and the downloads tab open. */
 export function linkTargets(settings: AppConfig) {
-  const site = settings.siteBaseUrl;
+  const site = siteUrls(settings.siteBaseUrl);
   return {
     facebook: settings.facebookPageUrl,
     youtube: settings.youtubeChannelUrl,
@@ -12,10 +13,10 @@ export function linkTargets(settings: AppConfig) {
     mediafire: settings.mediafireFolderUrl,
     applePodcasts: settings.applePodcastsUrl,
     googlePodcasts: settings.googlePodcastsUrl,
-    freeEpisodes: `${site}/episodios-gratis/`,
-    questions: `${site}/preguntas/`,
-    androidApp: `${site}/android/`,
-    iosApp: `${site}/ios/`,
+    freeEpisodes: site.freeEpisodes,
+    questions: site.questions,
+    androidApp: site.androidApp,
+    iosApp: site.iosApp,
   } as const;
 }
 

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { HouseBannerCard, HouseInterstitialPage } from '../ads/HouseAdDrawing';
 import { config } from '../config';
+import { siteUrls } from '../content/siteUrls';
 import type { AdsFacade, BannerAd, BannerAdEvents, InterstitialAd } from './ads.types';
 
 /**
@@ -12,7 +13,7 @@ import type { AdsFacade, BannerAd, BannerAdEvents, InterstitialAd } from './ads.
 export const HOUSE_AD_LOAD_MS = 300;
 
 export function downloadsPageUrl(): string {
-  return `${config.siteBaseUrl}/episodios-gratis/`;
+  return siteUrls(config.siteBaseUrl).freeEpisodes;
 }
 
 function noFill(): Error {

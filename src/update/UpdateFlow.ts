@@ -1,4 +1,5 @@
 import { type JsonObject, jsonTextForm, readKey } from '../content/jsonTypes';
+import { siteUrls } from '../content/siteUrls';
 import { AppException, errorText } from '../errors';
 import { clipForLog, debugLog } from '../log';
 import { checksum as platformChecksum } from '../platform/checksum';
@@ -312,7 +313,7 @@ export class UpdateFlow extends ChangeNotifier {
   private async _openUpdatePage(info: JsonObject | null): Promise<void> {
     const url = info === null ? undefined : readKey(info, 'url');
     if (url !== undefined && typeof url !== 'string') return;
-    const address = url ?? `${this._deps.siteBaseUrl}/android/`;
+    const address = url ?? siteUrls(this._deps.siteBaseUrl).androidApp;
     if (!isAllowedUpdateUrl(address, this._deps.siteBaseUrl)) {
       debugLog(`⚠️ Página de actualización no permitida: ${clipForLog(address)}`);
       this._deps.showErrorSnackbar(UPDATE_PAGE_REFUSED);

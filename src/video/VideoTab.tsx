@@ -9,7 +9,6 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
-import { config } from '../config';
 import { ApiService } from '../content/ApiService';
 import type { Video } from '../content/Video';
 import { orientation } from '../platform/orientation';
@@ -36,16 +35,12 @@ const RED = withOpacity(material.red, 1);
 const GREEN = withOpacity(0x4caf50, 1);
 const MEDIUM_GREY = withOpacity(material.grey600, 1);
 
-export function defaultThumbnailUrl(): string {
-  return `${config.siteBaseUrl}/assets/images/default_video_thumb.jpg`;
-}
-
 type ThumbnailLook = 'loading' | 'loaded' | 'failed';
 
 /** `_buildCompactThumbnail`: the picture, a dark gradient at its foot and a play mark. */
-function CompactThumbnail({ video }: { video: Video }) {
+function CompactThumbnail({ video, defaultThumbnail }: { video: Video; defaultThumbnail: string }) {
   const [look, setLook] = useState<ThumbnailLook>('loading');
-  const source = video.thumbnail === '' ? defaultThumbnailUrl() : video.thumbnail;
+  const source = video.thumbnail === '' ? defaultThumbnail : video.thumbnail;
   return (
     <View style={styles.thumbnail}>
       {look !== 'failed' && (
@@ -86,10 +81,12 @@ interface EntryProps {
   video: Video;
   index: number;
   palette: Palette;
+  /** The host's stand-in picture for an entry that names none. */
+  defaultThumbnail: string;
   onPlay: (video: Video, index: number) => void;
 }
 
-const VideoEntry = memo(function VideoEntry({ video, index, palette, onPlay }: EntryProps) {
+const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThumbnail, onPlay }: EntryProps) {
   const playable = isPlayable(video);
   const title = displayTitleOf(video.titulo);
   return (
@@ -100,7 +97,7 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, onPlay }: E
         onPress={() => onPlay(video, index)}
         style={({ pressed }) => [styles.entryRow, pressed && playable && styles.pressed]}
       >
-        <CompactThumbnail video={video} />
+        <CompactThumbnail video={video} defaultThumbnail={defaultThumbnail} />
         <View style={styles.entryText}>
           <Text
             style={[styles.entryTitle, { color: palette.textPrimary }]}
@@ -172,8 +169,16 @@ export function VideoTab() {
   );
 
   const renderItem: ListRenderItem<Video> = useCallback(
-    ({ item, index }) => <VideoEntry video={item} index={index} palette={palette} onPlay={onPlay} />,
-    [palette, onPlay],
+    ({ item, index }) => (
+      <VideoEntry
+        video={item}
+        index={index}
+        palette={palette}
+        defaultThumbnail={_apiService.site.defaultVideoThumbnail}
+        onPlay={onPlay}
+      />
+    ),
+    [palette, onPlay, _apiService],
   );
 
   const isAreaShown = playback.showVideoPlayer || playback.isLoadingVideo;

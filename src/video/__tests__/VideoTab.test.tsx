@@ -46,7 +46,12 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 const mockGetAllVideos = jest.fn<Promise<Video[]>, []>();
 jest.mock('../../content/ApiService', () => ({
-  ApiService: jest.fn().mockImplementation(() => ({ getAllVideos: () => mockGetAllVideos() })),
+  ApiService: jest.fn().mockImplementation(() => ({
+    getAllVideos: () => mockGetAllVideos(),
+    site: jest
+      .requireActual('../../content/siteUrls')
+      .siteUrls(jest.requireActual('../../config').config.siteBaseUrl),
+  })),
 }));
 
 // The module the tab imports is the fake platform object, shared across tests.
