@@ -6,8 +6,8 @@
  *
  *   npx tsx bench/filterEpisodios.bench.ts     (this table alone; `npm run bench` runs everything)
  */
-import { filterEpisodios } from '../src/audio/filterEpisodios';
-import type { Titled } from '../src/audio/filterEpisodios';
+import { filterByTitle } from '../src/ui/filterByTitle';
+import type { Titled } from '../src/ui/filterByTitle';
 import { checksum, consume, measure } from './measure';
 import { ms, ratio, textTable } from './table';
 import type { Row } from './table';
@@ -102,7 +102,7 @@ export interface VideoFilterFound {
 export function searchRows(video: VideoFilterFound | undefined): Row[] {
   const rows: Row[] = [];
   const filters: Array<[string, 'audio' | 'video', TitleFilter, string]> = [
-    ['audio filter', 'audio', filterEpisodios, 'src/audio/filterEpisodios.ts'],
+    ['audio filter', 'audio', filterByTitle, 'src/ui/filterByTitle.ts'],
   ];
   if (video) filters.push(['video filter', 'video', video.filter, video.source]);
   for (const [name, kind, filter] of filters) {

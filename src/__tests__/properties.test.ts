@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { filterEpisodios } from '../audio/filterEpisodios';
+import { filterByTitle } from '../ui/filterByTitle';
 import { Episodio } from '../content/Episodio';
 import { Video } from '../content/Video';
 import { _isNewerVersion } from '../update/versionPolicy';
@@ -31,7 +31,7 @@ describe.each(Object.entries(catalogues))('the %s filter', (_name, build) => {
           const list = build(titles);
           // Several queries over the same list, as the tab does keystroke after keystroke.
           for (const query of queries) {
-            const found = filterEpisodios(list, query);
+            const found = filterByTitle(list, query);
             const needle = query.toLowerCase();
             for (const entry of found) expect(entry.titulo.toLowerCase()).toContain(needle);
             const positions = found.map((entry) => list.indexOf(entry));
@@ -48,7 +48,7 @@ describe.each(Object.entries(catalogues))('the %s filter', (_name, build) => {
     fc.assert(
       fc.property(fc.array(titleText, { maxLength: 20 }), (titles) => {
         const list = build(titles);
-        expect(filterEpisodios(list, '')).toBe(list);
+        expect(filterByTitle(list, '')).toBe(list);
       }),
     );
   });

@@ -9,6 +9,8 @@ import { BannerAdView } from '../platform/ads';
 import { BANNER_SIZE } from '../platform/ads.types';
 import { useLookup, useWatch } from '../state/hooks';
 import { AdProvider } from './AdProvider';
+// The house ads' look goes to the facade with the first ad slot, before any ad can load.
+import './HouseAdDrawing';
 
 /**
  * The place that shows the shared banner, labelled as advertising. It takes no room until the

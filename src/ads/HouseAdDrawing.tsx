@@ -1,7 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { config } from '../config';
+import { siteUrls } from '../content/siteUrls';
+import { ads } from '../platform/ads';
 import { BANNER_SIZE } from '../platform/ads.types';
 import { FadeView } from '../theme/FadeView';
 import { fonts } from '../theme/fonts';
@@ -11,7 +14,7 @@ import { usePalette } from '../theme/usePalette';
 /**
  * How the service's own promotion looks where the platform has no ads SDK to draw an ad (the web):
  * a full-screen interstitial and a banner, both pointing at the free downloads page. The ads
- * facade decides when they show and what a press does.
+ * facade decides when they show; the look is handed to it when this module loads.
  */
 const PAGE_PADDING = 24;
 
@@ -134,4 +137,12 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   bannerText: { flexShrink: 1, fontFamily: fonts.bodyBold, fontSize: 15 },
+});
+
+ads.drawHouseAds({
+  Interstitial: HouseInterstitialPage,
+  Banner: HouseBannerCard,
+  openPromotion() {
+    Linking.openURL(siteUrls(config.siteBaseUrl).freeEpisodes).catch(() => undefined);
+  },
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { ListRenderItem } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { argb, material, roleAt, withOpacity } from '../theme/palette';
+import { argb, material, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { hintColour } from '../theme/paperTheme';
 import { usePalette } from '../theme/usePalette';
@@ -27,6 +27,8 @@ import {
 } from './ListeningControls';
 import { usePlayerValue } from './usePlayerValue';
 import { sliderKeys } from './sliderKeys';
+import { CatalogueHeader } from '../ui/CatalogueHeader';
+import { EmptyState } from '../ui/EmptyState';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
@@ -254,26 +256,14 @@ export function AudioTab() {
 
   return (
     <View style={styles.tab}>
-      <View
-        style={[
-          styles.headerCard,
-          { backgroundColor: palette.cardSurface, borderColor: roleAt('accent', palette.isDarkMode, 0.2) },
-        ]}
-      >
-        <View style={[styles.headerBadge, { backgroundColor: palette.accent }]}>
-          <FontAwesome5 name="headphones" solid size={16} color={WHITE} />
-        </View>
-        <View style={styles.headerText}>
-          <Text style={[styles.headerTitle, { color: palette.textPrimary }]}>🎧 Audio MP3 Completo</Text>
-          <Text
-            style={[styles.headerLine, { color: palette.textSecondary }]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            Más de 260 episodios originales en alta calidad. ¡El mejor humor cubano clásico!
-          </Text>
-        </View>
-      </View>
+      <CatalogueHeader
+        palette={palette}
+        icon={<FontAwesome5 name="headphones" solid size={16} color={WHITE} />}
+        badgeStyle={styles.headerBadge}
+        cornerRadius={12}
+        title="🎧 Audio MP3 Completo"
+        line="Más de 260 episodios originales en alta calidad. ¡El mejor humor cubano clásico!"
+      />
 
       <View style={[styles.nowPlaying, { backgroundColor: panelFill }]}>
         <Text style={[styles.status, { color: palette.textPrimary }]} numberOfLines={2} ellipsizeMode="tail">
@@ -297,12 +287,7 @@ export function AudioTab() {
           <ActivityIndicator size="large" color={palette.accent} />
         </View>
       ) : catalogue.filtered.length === 0 ? (
-        <View style={styles.centred}>
-          <MaterialIcons name="music-off" size={64} color={withOpacity(material.grey, 1)} />
-          <Text style={[styles.emptyText, { color: palette.textSecondary }]}>
-            No se encontraron episodios
-          </Text>
-        </View>
+        <EmptyState palette={palette} icon="music-off" text="No se encontraron episodios" />
       ) : (
         <FlatList
           style={styles.list}
@@ -321,17 +306,7 @@ export function AudioTab() {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, padding: 16 },
-  headerCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-  },
-  headerBadge: { borderRadius: 8, padding: 8 },
-  headerText: { flex: 1, marginLeft: 12 },
-  headerTitle: { fontFamily: fonts.title, fontSize: 14 },
-  headerLine: { fontFamily: fonts.body, fontSize: 11, lineHeight: 13.2, marginTop: 2 },
+  headerBadge: { padding: 8 },
   nowPlaying: {
     marginTop: 12,
     borderRadius: 12,
@@ -344,7 +319,6 @@ const styles = StyleSheet.create({
   iconButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   positionSlider: { flex: 1, height: 32 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
   list: { flex: 1, marginTop: 12 },
   avatarPlayable: { ...AVATAR, backgroundColor: PLAYABLE_AVATAR },
   avatarNotPlayable: { ...AVATAR, backgroundColor: withOpacity(material.grey, 1) },

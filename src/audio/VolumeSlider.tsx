@@ -4,6 +4,7 @@ import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, ViewStyle 
 
 import { argb, material, withOpacity } from '../theme/palette';
 import { volumeKeyProps } from './VolumeSliderKeys';
+import type { VolumeStep } from './volumeSteps';
 
 export const VOLUME_TRACK_HEIGHT = 3;
 export const VOLUME_THUMB_RADIUS = 5;
@@ -16,24 +17,6 @@ export const volumeColours = {
   inactiveTrack: withOpacity(material.grey, 0.3),
   highlight: withOpacity(0xcd853f, 0.3),
 } as const;
-
-/** A move of the slider without a touch: a screen reader's action, or a key on web. */
-export type VolumeStep = 'increment' | 'decrement' | 'lowest' | 'highest';
-
-/** A key press as the slider reads it. */
-export interface VolumeKeyPress {
-  key: string;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-  preventDefault(): void;
-}
-
-/** What the slider's surface adds where a keyboard can move it. */
-export interface VolumeKeyProps {
-  focusable?: boolean;
-  onKeyDown?: (event: VolumeKeyPress) => void;
-}
 
 interface Props {
   /** 0.0 to 1.0. */

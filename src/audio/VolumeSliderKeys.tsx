@@ -1,4 +1,4 @@
-import type { VolumeKeyProps, VolumeStep } from './VolumeSlider';
+import type { VolumeKeyProps, VolumeStep } from './volumeSteps';
 
 /**
  * What the volume slider needs to be moved from a keyboard. On Android the screen reader moves it

@@ -1,4 +1,4 @@
-import type { VolumeKeyPress, VolumeKeyProps, VolumeStep } from './VolumeSlider';
+import type { VolumeKeyPress, VolumeKeyProps, VolumeStep } from './volumeSteps';
 
 // The keys a browser's own range input takes, so the slider answers as the platform one did.
 const STEPS: ReadonlyMap<string, VolumeStep> = new Map([

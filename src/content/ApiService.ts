@@ -1,4 +1,3 @@
-import type { ChatMessage } from '../chat/ChatMessage';
 import { config } from '../config';
 import { AppException, errorText, withTimeout } from '../errors';
 import { debugLog } from '../log';
@@ -21,6 +20,14 @@ import { RadioStats } from './RadioStats';
 import { type ServiceRead, serviceReads } from './ServiceReach';
 import { siteUrls, type SiteUrls } from './siteUrls';
 import { Video } from './Video';
+
+/**
+ * One turn of the chatbot's history as the service reads it: "role" before "parts" on the wire.
+ * The chat's own message record has this shape, so the client needs nothing from the chat.
+ */
+export interface ChatbotTurn {
+  toJson(): { role: string; parts: readonly { text: string }[] };
+}
 
 export interface ApiServiceOptions {
   baseUrl?: string;
@@ -255,7 +262,7 @@ export class ApiService {
     }
   }
 
-  async getChatbotReply(message: string, history: readonly ChatMessage[]): Promise<string> {
+  async getChatbotReply(message: string, history: readonly ChatbotTurn[]): Promise<string> {
     try {
       const body = JSON.stringify({ message, history: history.map((entry) => entry.toJson()) });
       const response = await this._send(

@@ -196,6 +196,7 @@ export const ads: AdsFacade = {
   AdsOverlayHost() {
     return null;
   },
+  drawHouseAds() {},
 };
 
 export const { AdsOverlayHost, BannerAdView } = ads;

@@ -31,6 +31,17 @@ export interface BannerAdEvents {
 }
 
 /**
+ * How the app's own promotion looks where the platform has no ads SDK to draw an ad. The facade
+ * decides when it shows; `ads/` draws it and knows the page it promotes.
+ */
+export interface HouseAdDrawing {
+  Interstitial: ComponentType<{ onClose: () => void; onOpen: () => void }>;
+  Banner: ComponentType<{ onOpen: () => void }>;
+  /** Opens the promoted page; a page that cannot be opened changes nothing on screen. */
+  openPromotion(): void;
+}
+
+/**
  * The ads network as the app uses it. Every request is a default request: no keywords,
  * content URL or extras. Where the network asks for the listener's consent, the request is for
  * non-personalised ads unless that consent covers personalised ones.
@@ -63,4 +74,6 @@ export interface AdsFacade {
   BannerAdView: ComponentType<{ banner: BannerAd }>;
   /** Mounted once near the root: draws full-screen ads where the platform has no SDK to do it. */
   AdsOverlayHost: ComponentType;
+  /** Hands over the house ads' look; a platform whose SDK draws its own ads ignores it. */
+  drawHouseAds(drawing: HouseAdDrawing): void;
 }

@@ -1,10 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Linking } from 'react-native';
 
-import { HouseBannerCard, HouseInterstitialPage } from '../ads/HouseAdDrawing';
 import { config } from '../config';
-import { siteUrls } from '../content/siteUrls';
-import type { AdsFacade, BannerAd, BannerAdEvents, InterstitialAd } from './ads.types';
+import type { AdsFacade, BannerAd, BannerAdEvents, HouseAdDrawing, InterstitialAd } from './ads.types';
 
 /**
  * The web has no ads SDK, so the same slots carry the service's own promotion: a house banner
@@ -12,9 +9,7 @@ import type { AdsFacade, BannerAd, BannerAdEvents, InterstitialAd } from './ads.
  */
 export const HOUSE_AD_LOAD_MS = 300;
 
-export function downloadsPageUrl(): string {
-  return siteUrls(config.siteBaseUrl).freeEpisodes;
-}
+let drawing: HouseAdDrawing | null = null;
 
 function noFill(): Error {
   return new Error('[house-ads/no-fill] Sin anuncio: la publicidad está desactivada en esta compilación');
@@ -30,8 +25,7 @@ function houseLoad(onFilled: () => void, onNoFill: (error: Error) => void): () =
 }
 
 function openDownloadsPage(): void {
-  // A page that cannot be opened changes nothing on screen.
-  Linking.openURL(downloadsPageUrl()).catch(() => undefined);
+  drawing?.openPromotion();
 }
 
 // ---- Interstitial: one overlay at a time, drawn by the mounted host.
@@ -109,8 +103,8 @@ export function AdsOverlayHost() {
     resolve();
   }, [ad]);
 
-  if (ad === null) return null;
-  return <HouseInterstitialPage onClose={closeOverlay} onOpen={openDownloadsPage} />;
+  if (ad === null || drawing === null) return null;
+  return <drawing.Interstitial onClose={closeOverlay} onOpen={openDownloadsPage} />;
 }
 
 // ---- Banner.
@@ -123,7 +117,7 @@ interface HouseBanner extends BannerAd {
 
 function HouseBannerView({ banner }: { banner: BannerAd }) {
   const house = banner as HouseBanner;
-  if (house.state !== 'loaded') return null;
+  if (house.state !== 'loaded' || drawing === null) return null;
   const open = () => {
     house.events.onOpened();
     openDownloadsPage();
@@ -138,7 +132,7 @@ function HouseBannerView({ banner }: { banner: BannerAd }) {
       );
     }
   };
-  return <HouseBannerCard onOpen={open} />;
+  return <drawing.Banner onOpen={open} />;
 }
 
 export const ads: AdsFacade = {
@@ -186,6 +180,9 @@ export const ads: AdsFacade = {
   },
   BannerAdView: HouseBannerView,
   AdsOverlayHost,
+  drawHouseAds(look) {
+    drawing = look;
+  },
 };
 
 export const { BannerAdView } = ads;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { filterEpisodios } from '../audio/filterEpisodios';
-import type { Titled } from '../audio/filterEpisodios';
+import { filterByTitle } from './filterByTitle';
+import type { Titled } from './filterByTitle';
 
 export interface FilteredCatalogue<T> {
   all: readonly T[];
@@ -44,7 +44,7 @@ export function useFilteredCatalogue<T extends Titled>(
 
   const filter = useCallback((query: string) => {
     setCatalogue((current) => {
-      const filtered = filterEpisodios(current.all, query);
+      const filtered = filterByTitle(current.all, query);
       // A keystroke that leaves the same entries changes nothing on screen, so the tab skips the render.
       return isSameList(filtered, current.filtered) ? current : { ...current, filtered };
     });

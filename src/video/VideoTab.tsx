@@ -17,7 +17,7 @@ import { videoPlatform } from '../platform/videoPlayer';
 import { wakeLock } from '../platform/wakeLock';
 import { useLookup, useNotifier } from '../state/hooks';
 import { fonts } from '../theme/fonts';
-import { argb, material, roleAt, withOpacity } from '../theme/palette';
+import { argb, material, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -26,6 +26,8 @@ import { VideoErrorDialog } from './VideoErrorDialog';
 import { displayTitleOf, isPlayable } from './videoList';
 import { VideoPlayback } from './VideoPlayback';
 import { VideoPlayerArea } from './VideoPlayerArea';
+import { CatalogueHeader } from '../ui/CatalogueHeader';
+import { EmptyState } from '../ui/EmptyState';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
@@ -184,26 +186,14 @@ export function VideoTab() {
   const isAreaShown = playback.showVideoPlayer || playback.isLoadingVideo;
   return (
     <View style={styles.tab}>
-      <View
-        style={[
-          styles.headerCard,
-          { backgroundColor: palette.cardSurface, borderColor: roleAt('accent', palette.isDarkMode, 0.2) },
-        ]}
-      >
-        <View style={[styles.headerBadge, { backgroundColor: palette.accent }]}>
-          <FontAwesome5 name="video" solid size={14} color={WHITE} />
-        </View>
-        <View style={styles.headerText}>
-          <Text style={[styles.headerTitle, { color: palette.textPrimary }]}>🎬 Videos Exclusivos</Text>
-          <Text
-            style={[styles.headerLine, { color: palette.textSecondary }]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            Episodios únicos con imagen y sonido restaurado.
-          </Text>
-        </View>
-      </View>
+      <CatalogueHeader
+        palette={palette}
+        icon={<FontAwesome5 name="video" solid size={14} color={WHITE} />}
+        badgeStyle={styles.headerBadge}
+        cornerRadius={10}
+        title="🎬 Videos Exclusivos"
+        line="Episodios únicos con imagen y sonido restaurado."
+      />
 
       {isAreaShown && <VideoPlayerArea playback={playback} palette={palette} />}
 
@@ -219,10 +209,7 @@ export function VideoTab() {
           <ActivityIndicator size="large" color={palette.accent} />
         </View>
       ) : catalogue.filtered.length === 0 ? (
-        <View style={styles.centred}>
-          <MaterialIcons name="video-library" size={64} color={withOpacity(material.grey, 1)} />
-          <Text style={[styles.emptyText, { color: palette.textSecondary }]}>No se encontraron videos</Text>
-        </View>
+        <EmptyState palette={palette} icon="video-library" text="No se encontraron videos" />
       ) : (
         <FlatList
           style={styles.list}
@@ -255,13 +242,8 @@ export function VideoTab() {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, padding: 16 },
-  headerCard: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, padding: 12 },
-  headerBadge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, marginLeft: 12 },
-  headerTitle: { fontFamily: fonts.title, fontSize: 14 },
-  headerLine: { fontFamily: fonts.body, fontSize: 11, lineHeight: 13.2, marginTop: 2 },
+  headerBadge: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
   list: { flex: 1, marginTop: 12 },
   entryCard: {
     borderRadius: 12,

@@ -160,6 +160,9 @@ export class FakeAds implements AdsFacade {
 
   BannerAdView = BannerAdView;
   AdsOverlayHost = AdsOverlayHost;
+
+  /** The SDK's stand-in draws its own ads, as the native side does. */
+  drawHouseAds(): void {}
 }
 
 /** Stands in for the SDK's view: a line naming the banner it shows. */

@@ -1,4 +1,4 @@
-import { filterEpisodios } from '../../audio/filterEpisodios';
+import { filterByTitle } from '../../ui/filterByTitle';
 import { Video } from '../../content/Video';
 import { displayTitleOf, nextVideoIndex, shuffleVideoIndex } from '../videoList';
 
@@ -28,7 +28,7 @@ describe('search on the stored title', () => {
     video('Juicio final'),
     video('Mirandolo en vídeo'),
   ];
-  const titles = (query: string) => filterEpisodios(catalogue, query).map((v) => v.titulo);
+  const titles = (query: string) => filterByTitle(catalogue, query).map((v) => v.titulo);
 
   it.each([
     ['360', ['Episodio 12 (360p)']],
@@ -40,7 +40,7 @@ describe('search on the stored title', () => {
   });
 
   it('gives back the whole catalogue, itself, for an empty query', () => {
-    expect(filterEpisodios(catalogue, '')).toBe(catalogue);
+    expect(filterByTitle(catalogue, '')).toBe(catalogue);
   });
 });
 

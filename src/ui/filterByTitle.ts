@@ -1,4 +1,4 @@
-/** Anything with a title can be searched; the audio tab passes its `Episodio` list. */
+/** Anything with a title can be searched: the audio tab's episodes and the video tab's videos. */
 export interface Titled {
   readonly titulo: string;
 }
@@ -21,7 +21,7 @@ function titlesOf(list: readonly Titled[]): readonly string[] {
  * accents, so "rapido" does not find "Rápido" and a query of spaces is a real query. An empty
  * query gives back the very list it was given.
  */
-export function filterEpisodios<T extends Titled>(list: readonly T[], query: string): readonly T[] {
+export function filterByTitle<T extends Titled>(list: readonly T[], query: string): readonly T[] {
   if (query.length === 0) return list;
   const needle = query.toLowerCase();
   const titles = titlesOf(list);

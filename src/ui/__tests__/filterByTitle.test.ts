@@ -1,4 +1,4 @@
-import { filterEpisodios } from '../filterEpisodios';
+import { filterByTitle } from '../filterByTitle';
 
 const catalogue = [
   { titulo: 'El juez de Mambrulia' },
@@ -10,7 +10,7 @@ const catalogue = [
 ];
 const titles = (list: readonly { titulo: string }[]) => list.map((e) => e.titulo);
 
-describe('filterEpisodios', () => {
+describe('filterByTitle', () => {
   it.each([
     ['JUEZ', ['El juez de Mambrulia', 'JUEZ y parte', 'El juezito']],
     ['juez', ['El juez de Mambrulia', 'JUEZ y parte', 'El juezito']],
@@ -34,18 +34,18 @@ describe('filterEpisodios', () => {
     ],
     ['mambrulia bodega', []],
   ])('"%s" finds %j, in catalogue order', (query, expected) => {
-    expect(titles(filterEpisodios(catalogue, query))).toEqual(expected);
+    expect(titles(filterByTitle(catalogue, query))).toEqual(expected);
   });
 
   it('gives back the very catalogue list for an empty query, and a new list otherwise', () => {
-    expect(filterEpisodios(catalogue, '')).toBe(catalogue);
-    const all = filterEpisodios(catalogue, 'e');
+    expect(filterByTitle(catalogue, '')).toBe(catalogue);
+    const all = filterByTitle(catalogue, 'e');
     expect(all).not.toBe(catalogue);
     expect(titles(all)).toEqual(titles(catalogue).filter((t) => t.toLowerCase().includes('e')));
   });
 
   it('searches only the title', () => {
     const withDescription = [{ titulo: 'La bodega', descripcion: 'un juez' }];
-    expect(filterEpisodios(withDescription, 'juez')).toEqual([]);
+    expect(filterByTitle(withDescription, 'juez')).toEqual([]);
   });
 });
