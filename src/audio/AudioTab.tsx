@@ -10,7 +10,7 @@ import { argb, material, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { hintColour } from '../theme/paperTheme';
 import { usePalette } from '../theme/usePalette';
-import { ApiService } from '../content/ApiService';
+import { SiteConnection } from '../content/SiteConnection';
 import type { Episodio } from '../content/Episodio';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
@@ -223,7 +223,7 @@ export function AudioTab() {
   const provider = useWatch(AudioPlayerProvider);
   const palette = usePalette();
   const context: LookupContext = useRegistry();
-  const [apiService] = useState(() => new ApiService());
+  const [apiService] = useState(() => context.lookup(SiteConnection).newApiService());
   const loadEpisodios = useCallback(() => apiService.getAllEpisodios(), [apiService]);
   const [catalogue, onSearchChanged] = useFilteredCatalogue(loadEpisodios);
   const [hasQuery, setHasQuery] = useState(false);

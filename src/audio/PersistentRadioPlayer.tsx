@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiService } from '../content/ApiService';
+import { SiteConnection } from '../content/SiteConnection';
 import { RadioStats } from '../content/RadioStats';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
-import { useWatch } from '../state/hooks';
+import { useLookup, useWatch } from '../state/hooks';
 import { AnimatedCassettePlayer } from './AnimatedCassettePlayer';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
 import { SleepTimerButton } from './ListeningControls';
@@ -25,7 +25,8 @@ export function PersistentRadioPlayer() {
   // Not drawn, but a change of it is a new player state and rebuilds the bar like the others.
   usePlayerValue(radioPlayer, (state) => state.processingState);
   const volume = usePlayerValue(radioPlayer, (state) => state.volume);
-  const [apiService] = useState(() => new ApiService());
+  const lookup = useLookup();
+  const [apiService] = useState(() => lookup(SiteConnection).newApiService());
   const [stats, setStats] = useState<RadioStats | null>(null);
 
   useEffect(() => {

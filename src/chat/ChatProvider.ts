@@ -1,4 +1,3 @@
-import { ApiService } from '../content/ApiService';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { ChatMessage, MessageRole } from './ChatMessage';
 
@@ -19,7 +18,7 @@ export class ChatProvider extends ChangeNotifier {
   private _messages: readonly ChatMessage[] = [new ChatMessage(CHAT_GREETING, MessageRole.model)];
   private _isLoading = false;
 
-  constructor(private readonly _apiService: ChatbotClient = new ApiService()) {
+  constructor(private readonly _apiService: ChatbotClient) {
     super();
   }
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { playCountText } from '../audio/AudioTab';
-import { ApiService } from '../content/ApiService';
+import { SiteConnection } from '../content/SiteConnection';
 import { Episodio } from '../content/Episodio';
 import { isJsonObject, readKey } from '../content/jsonTypes';
 import { useRegistry } from '../state/hooks';
@@ -124,7 +124,7 @@ function LoadedView(props: LoadedProps) {
 export function EpisodioDelDiaCard() {
   const palette = usePalette();
   const registry = useRegistry();
-  const [apiService] = useState(() => new ApiService());
+  const [apiService] = useState(() => registry.lookup(SiteConnection).newApiService());
   const [_episodioDelDia, setEpisodioDelDia] = useState<DayView>({ kind: 'waiting' });
   const [alternativas, setAlternativas] = useState<{
     _alternos: readonly Episodio[];

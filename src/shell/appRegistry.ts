@@ -4,6 +4,7 @@ import { ListeningHistory } from '../audio/ListeningHistory';
 import { SleepTimer } from '../audio/SleepTimer';
 import { ChatProvider } from '../chat/ChatProvider';
 import { ServiceReach } from '../content/ServiceReach';
+import { SiteConnection } from '../content/SiteConnection';
 import { StateRegistry } from '../state/StateRegistry';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
@@ -13,11 +14,12 @@ export function createAppRegistry(): StateRegistry {
     new StateRegistry()
       .register(ThemeProvider, () => new ThemeProvider())
       .register(AudioPlayerProvider, (r) => new AudioPlayerProvider(undefined, r.lookup(ListeningHistory)))
-      .register(ChatProvider, () => new ChatProvider())
+      .register(ChatProvider, (r) => new ChatProvider(r.lookup(SiteConnection).newApiService()))
       // The ad pauses what plays while it is up, and resumes it when it has gone.
       .register(AdProvider, (r) => new AdProvider(undefined, undefined, r.lookup(AudioPlayerProvider)))
       .register(ServiceReach, () => new ServiceReach())
       .register(ListeningHistory, () => new ListeningHistory())
       .register(SleepTimer, (r) => new SleepTimer(r.lookup(AudioPlayerProvider)))
+      .register(SiteConnection, () => new SiteConnection())
   );
 }

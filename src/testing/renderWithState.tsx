@@ -7,6 +7,7 @@ import { ServiceReach } from '../content/ServiceReach';
 import type { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { ListeningHistory } from '../audio/ListeningHistory';
 import { SleepTimer } from '../audio/SleepTimer';
+import { SiteConnection } from '../content/SiteConnection';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { FakePreferences } from '../platform/fakes/preferences';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
@@ -15,8 +16,9 @@ import { StateRegistry } from '../state/StateRegistry';
 import type { StateType } from '../state/StateRegistry';
 
 /**
- * A registry that hands out the given objects; a light ThemeProvider and a ServiceReach, and an
- * empty listening history and a sleep timer over the given audio state, are added unless given.
+ * A registry that hands out the given objects; a light ThemeProvider, a ServiceReach and a
+ * SiteConnection to the default host, and an empty listening history and a sleep timer over the
+ * given audio state, are added unless given.
  */
 export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   const registry = new StateRegistry();
@@ -25,6 +27,7 @@ export function registryWith(objects: ChangeNotifier[]): StateRegistry {
     : [new ThemeProvider(new FakePreferences()), ...objects];
   // The home page watches whether the service can be reached; a fresh one has heard nothing yet.
   if (!all.some((o) => o instanceof ServiceReach)) all.push(new ServiceReach());
+  if (!all.some((o) => o instanceof SiteConnection)) all.push(new SiteConnection());
   for (const object of all) {
     registry.register(object.constructor as StateType<ChangeNotifier>, () => object);
   }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { AdProvider } from '../ads/AdProvider';
 import { config } from '../config';
-import { ApiService } from '../content/ApiService';
+import { SiteConnection } from '../content/SiteConnection';
 import { download } from '../platform/download';
 import { externalFiles } from '../platform/externalFiles';
 import { fileOpener } from '../platform/fileOpener';
@@ -16,7 +16,7 @@ import { UpdateFlow } from './UpdateFlow';
 export function useUpdateFlow(showErrorSnackbar: (message: string) => void): UpdateFlow {
   const lookup = useLookup();
   const [flow] = useState(() => {
-    const apiService = new ApiService();
+    const apiService = lookup(SiteConnection).newApiService();
     return new UpdateFlow({
       checkForUpdates: () => apiService.checkForUpdates(),
       packageInfo,

@@ -9,7 +9,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
-import { ApiService } from '../content/ApiService';
+import { SiteConnection } from '../content/SiteConnection';
 import type { Video } from '../content/Video';
 import { orientation } from '../platform/orientation';
 import { systemBars } from '../platform/systemBars';
@@ -144,7 +144,7 @@ export function VideoTab() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const lookup = useLookup();
-  const [_apiService] = useState(() => new ApiService());
+  const [_apiService] = useState(() => lookup(SiteConnection).newApiService());
   const loadVideos = useCallback(() => _apiService.getAllVideos(), [_apiService]);
   const [catalogue, _filterVideos] = useFilteredCatalogue(loadVideos);
   // The playing side reads the list as shown at the moment it needs it.

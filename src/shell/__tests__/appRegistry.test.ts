@@ -5,7 +5,7 @@ jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 
 describe('createAppRegistry', () => {
-  it('registers the four shared objects in start-up order, then the service reach and the listening objects', () => {
+  it('registers the four shared objects in start-up order, then the service reach, the listening objects and the connection to the host', () => {
     expect(createAppRegistry().registeredNames).toEqual([
       'ThemeProvider',
       'AudioPlayerProvider',
@@ -14,6 +14,7 @@ describe('createAppRegistry', () => {
       'ServiceReach',
       'ListeningHistory',
       'SleepTimer',
+      'SiteConnection',
     ]);
   });
 
