@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { AdProvider } from '../../ads/AdProvider';
-import { Episodio } from '../../content/Episodio';
-import type { EpisodioFields } from '../../content/Episodio';
+import { ApiService } from '../../content/ApiService';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
 import { renderWithState } from '../../testing/renderWithState';
+import { type HostAnswer, ok, ScriptedHost } from '../../testing/scriptedHost';
 import { AudioPlayerProvider, STATUS_IDLE } from '../AudioPlayerProvider';
 import { AudioTab } from '../AudioTab';
 
@@ -15,22 +15,27 @@ jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const mockGetAllEpisodios = jest.fn<Promise<Episodio[]>, []>();
-jest.mock('../../content/ApiService', () => ({
-  ApiService: jest.fn().mockImplementation(() => ({ getAllEpisodios: () => mockGetAllEpisodios() })),
-}));
-
 const HINT = '🔍 Buscar episodios de audio...';
-const BASE = 'http://localhost:8080/assets/audio';
+const SITE = 'http://localhost:8080';
+const BASE = `${SITE}/assets/audio`;
 
-function episodio(fields: Partial<EpisodioFields> & { titulo: string }): Episodio {
-  return new Episodio({ descripcion: '', duracion: '30:00', url: `${BASE}/${fields.titulo}.mp3`, ...fields });
+interface Entry {
+  titulo: string;
+  duracion?: string;
+  /** Left out of the entry when undefined: a listed episode without a file. */
+  url?: string;
+  estadisticas?: Record<string, unknown>;
+}
+
+/** A catalogue entry as the host writes it, with a root-relative path. */
+function episodio(fields: Entry): Entry & { descripcion: string } {
+  return { descripcion: '', duracion: '30:00', url: `/assets/audio/${fields.titulo}.mp3`, ...fields };
 }
 
 const catalogue = [
   episodio({ titulo: 'El juez de Mambrulia', duracion: '45:10', estadisticas: { reproducciones: 1520 } }),
   episodio({ titulo: 'JUEZ y parte' }),
-  episodio({ titulo: 'El juezito', url: '' }),
+  episodio({ titulo: 'El juezito', url: undefined }),
   episodio({ titulo: 'Rápido y furioso', estadisticas: { descargas: 4 } }),
 ];
 
@@ -44,6 +49,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+const catalogueAnswer = ok({ episodios: catalogue });
+
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 const shownTitles = () =>
   catalogue.map((e) => e.titulo).filter((titulo) => screen.queryByText(titulo, { exact: true }) !== null);
@@ -54,11 +61,15 @@ describe('AudioTab', () => {
   let ads: AdProvider;
   let radio: FakeAudioPlayer;
   let episode: FakeAudioPlayer;
+  let host: ScriptedHost;
+  let mockGetAllEpisodios: ReturnType<ScriptedHost['route']>;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    mockGetAllEpisodios.mockReset();
-    mockGetAllEpisodios.mockResolvedValue(catalogue);
+    ApiService.clearCacheForTests();
+    host = new ScriptedHost(SITE);
+    mockGetAllEpisodios = host.route('/assets/episodios.json');
+    mockGetAllEpisodios.mockResolvedValue(catalogueAnswer);
     platform = new FakeAudioPlatform();
     provider = new AudioPlayerProvider(platform);
     radio = platform.player('radio');
@@ -70,7 +81,7 @@ describe('AudioTab', () => {
     jest.useRealTimers();
   });
 
-  const renderTab = () => renderWithState(<AudioTab />, [provider, ads]);
+  const renderTab = () => renderWithState(<AudioTab />, [provider, ads, host.connection]);
   const positionSlider = () => screen.getByLabelText('Posición');
   // The slider hands a value of 0 to its native view as "no value".
   const slider = () => {
@@ -79,14 +90,14 @@ describe('AudioTab', () => {
   };
 
   it('shows a progress indicator while the catalogue loads, then every entry with its subtitle', async () => {
-    const pending = deferred<Episodio[]>();
+    const pending = deferred<HostAnswer>();
     mockGetAllEpisodios.mockReturnValueOnce(pending.promise);
     renderTab();
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
     expect(screen.getByText('🎧 Audio MP3 Completo')).toBeTruthy();
     expect(screen.getByText(STATUS_IDLE)).toBeTruthy();
 
-    await act(async () => pending.resolve(catalogue));
+    await act(async () => pending.resolve(catalogueAnswer));
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
     expect(screen.getByText('⏱️ 45:10 • 1520 plays')).toBeTruthy();
@@ -143,17 +154,17 @@ describe('AudioTab', () => {
   });
 
   it('does not apply text typed while loading: the catalogue arrives whole', async () => {
-    const pending = deferred<Episodio[]>();
+    const pending = deferred<HostAnswer>();
     mockGetAllEpisodios.mockReturnValueOnce(pending.promise);
     renderTab();
     fireEvent.changeText(screen.getByPlaceholderText(HINT), 'juez');
 
-    await act(async () => pending.resolve(catalogue));
+    await act(async () => pending.resolve(catalogueAnswer));
     expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
   });
 
   it('shows the empty state when the catalogue request fails', async () => {
-    mockGetAllEpisodios.mockRejectedValueOnce(new Error('sin red'));
+    mockGetAllEpisodios.mockRejectedValueOnce(new TypeError('sin red'));
     renderTab();
     await flush();
     expect(screen.getByText('No se encontraron episodios')).toBeTruthy();

@@ -3,10 +3,12 @@ import type { ComponentProps } from 'react';
 import { FlatList } from 'react-native';
 
 import { AdProvider } from '../../ads/AdProvider';
-import { Episodio } from '../../content/Episodio';
+import { ApiService } from '../../content/ApiService';
+import type { Episodio } from '../../content/Episodio';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { renderWithState } from '../../testing/renderWithState';
+import { ok, ScriptedHost } from '../../testing/scriptedHost';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { AudioPlayerProvider } from '../AudioPlayerProvider';
@@ -20,11 +22,6 @@ jest.setTimeout(60_000);
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-const mockGetAllEpisodios = jest.fn<Promise<Episodio[]>, []>();
-jest.mock('../../content/ApiService', () => ({
-  ApiService: jest.fn().mockImplementation(() => ({ getAllEpisodios: () => mockGetAllEpisodios() })),
-}));
 
 // Every list entry draws one music-note icon, so its renders count the entries' renders.
 const mockNoteRenders: string[] = [];
@@ -41,19 +38,24 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 
 const HINT = '🔍 Buscar episodios de audio...';
 const TITLES = ['El juez de Mambrulia', 'JUEZ y parte', 'El juezito', 'Rápido y furioso', 'La toga prestada'];
-const catalogue = TITLES.map(
-  (titulo) =>
-    new Episodio({ titulo, descripcion: '', duracion: '30:00', url: `http://localhost:8080/${titulo}.mp3` }),
-);
+const catalogue = TITLES.map((titulo) => ({
+  titulo,
+  descripcion: '',
+  duracion: '30:00',
+  url: `/${titulo}.mp3`,
+}));
 
 describe('AudioTab list entries while searching', () => {
   let theme: ThemeProvider;
   let provider: AudioPlayerProvider;
+  let host: ScriptedHost;
 
   beforeEach(() => {
     jest.useFakeTimers();
     mockNoteRenders.length = 0;
-    mockGetAllEpisodios.mockResolvedValue(catalogue);
+    ApiService.clearCacheForTests();
+    host = new ScriptedHost('http://localhost:8080');
+    host.route('/assets/episodios.json').mockResolvedValue(ok({ episodios: catalogue }));
     theme = new ThemeProvider(new FakePreferences());
     provider = new AudioPlayerProvider(new FakeAudioPlatform());
   });
@@ -62,7 +64,7 @@ describe('AudioTab list entries while searching', () => {
   });
 
   async function renderLoaded() {
-    renderWithState(<AudioTab />, [theme, provider, new AdProvider(new FakeAds())]);
+    renderWithState(<AudioTab />, [theme, provider, new AdProvider(new FakeAds()), host.connection]);
     await act(() => jest.advanceTimersByTimeAsync(0));
   }
   const row = (titulo: string) => screen.getByRole('button', { name: `Reproducir ${titulo}` });

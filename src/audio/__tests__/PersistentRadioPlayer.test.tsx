@@ -2,23 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AdProvider } from '../../ads/AdProvider';
 import { config } from '../../config';
-import { RadioStats } from '../../content/RadioStats';
+import { ApiService } from '../../content/ApiService';
 import { captureLog } from '../../testing/captureLog';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
 import { renderWithState } from '../../testing/renderWithState';
+import { type HostAnswer, ok, ScriptedHost } from '../../testing/scriptedHost';
 import { AudioPlayerProvider, STATUS_IDLE } from '../AudioPlayerProvider';
 import { PersistentRadioPlayer } from '../PersistentRadioPlayer';
 
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-const mockGetRadioStats = jest.fn<Promise<RadioStats>, []>();
-jest.mock('../../content/ApiService', () => ({
-  ApiService: jest.fn().mockImplementation(() => ({ getRadioStats: () => mockGetRadioStats() })),
-}));
 
 const URL = 'http://localhost:8080/assets/audio/ep1.mp3';
 
@@ -29,7 +25,9 @@ function deferred<T>() {
 }
 
 const stats = (totalListeners: number, currentSong: string) =>
-  new RadioStats({ totalListeners, currentSong });
+  ok({ total_listeners: totalListeners, current_song: currentSong });
+/** An answer the client turns into the fallback statistics. */
+const failedAnswer: HostAnswer = { status: 500, json: {} };
 /** Runs timers and the promise chains they start, inside act. */
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -39,10 +37,13 @@ describe('PersistentRadioPlayer', () => {
   let provider: AudioPlayerProvider;
   let radio: FakeAudioPlayer;
   let episode: FakeAudioPlayer;
+  let host: ScriptedHost;
+  let mockGetRadioStats: ReturnType<ScriptedHost['route']>;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    mockGetRadioStats.mockReset();
+    host = new ScriptedHost();
+    mockGetRadioStats = host.route('/api/radio_stats_api.php');
     mockGetRadioStats.mockResolvedValue(stats(12, 'El juez'));
     platform = new FakeAudioPlatform();
     provider = new AudioPlayerProvider(platform);
@@ -52,14 +53,19 @@ describe('PersistentRadioPlayer', () => {
 
   afterEach(() => {
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   function renderBar() {
-    return renderWithState(<PersistentRadioPlayer />, [provider, new AdProvider(new FakeAds())]);
+    return renderWithState(<PersistentRadioPlayer />, [
+      provider,
+      new AdProvider(new FakeAds()),
+      host.connection,
+    ]);
   }
 
   it('shows "Velumbra Radio" and 0 oyentes until the first statistics arrive, then theirs', async () => {
-    const first = deferred<RadioStats>();
+    const first = deferred<HostAnswer>();
     mockGetRadioStats.mockReturnValueOnce(first.promise);
     renderBar();
 
@@ -76,7 +82,7 @@ describe('PersistentRadioPlayer', () => {
     [{ total_listeners: -1 }, 'Velumbra Radio'],
     [{ total_listeners: -250, current_song: 'El juez' }, 'El juez'],
   ])('shows a negative count of %j as 0 oyentes', async (json, song) => {
-    mockGetRadioStats.mockImplementation(async () => RadioStats.fromJson(json));
+    mockGetRadioStats.mockResolvedValue(ok(json));
     renderBar();
     await advance(0);
     expect(screen.getAllByText(song)).toHaveLength(2);
@@ -88,7 +94,7 @@ describe('PersistentRadioPlayer', () => {
   it('asks again every 15 seconds, and shows the fallback values after a failed request', async () => {
     mockGetRadioStats
       .mockResolvedValueOnce(stats(12, 'El juez'))
-      .mockResolvedValueOnce(RadioStats.fallback())
+      .mockResolvedValueOnce(failedAnswer)
       .mockResolvedValueOnce(stats(3, 'La bodega'));
     renderBar();
     await advance(0);
@@ -108,8 +114,10 @@ describe('PersistentRadioPlayer', () => {
   });
 
   it('logs a wait that fails and keeps the values it had', async () => {
-    mockGetRadioStats.mockResolvedValueOnce(stats(12, 'El juez')).mockRejectedValueOnce(new Error('sin red'));
+    // The client itself never fails this call, so the bar's own guard is reached by its client.
     renderBar();
+    await advance(0);
+    jest.spyOn(ApiService.prototype, 'getRadioStats').mockRejectedValueOnce(new Error('sin red'));
     await advance(15_000);
 
     expect(lines).toContain('Error fetching stats: Error: sin red');
@@ -117,7 +125,7 @@ describe('PersistentRadioPlayer', () => {
   });
 
   it('stops asking at teardown and drops an answer that arrives after it', async () => {
-    const late = deferred<RadioStats>();
+    const late = deferred<HostAnswer>();
     mockGetRadioStats.mockReturnValueOnce(late.promise);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { unmount } = renderBar();

@@ -3,10 +3,10 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { AudioPlayerProvider } from '../../audio/AudioPlayerProvider';
 import { config } from '../../config';
-import { Episodio } from '../../content/Episodio';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { renderWithState } from '../../testing/renderWithState';
+import { type HostAnswer, ok, ScriptedHost } from '../../testing/scriptedHost';
 import { paletteFor } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { EpisodioDelDiaCard, ERROR_TEXT } from '../EpisodioDelDiaCard';
@@ -14,15 +14,6 @@ import { EpisodioDelDiaCard, ERROR_TEXT } from '../EpisodioDelDiaCard';
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-const mockGetEpisodioDelDia = jest.fn<Promise<Record<string, unknown>>, []>();
-const mockGetEpisodiosAlternos = jest.fn<Promise<Episodio[]>, []>();
-jest.mock('../../content/ApiService', () => ({
-  ApiService: jest.fn().mockImplementation(() => ({
-    getEpisodioDelDia: () => mockGetEpisodioDelDia(),
-    getEpisodiosAlternos: () => mockGetEpisodiosAlternos(),
-  })),
-}));
 
 const DAY = {
   titulo: 'Testigo sorpresa: el loro Ramón',
@@ -32,17 +23,19 @@ const DAY = {
   estadisticas: { reproducciones: 1520 },
 };
 
-function answer(fields: Record<string, unknown> = {}) {
-  return { success: true, episodio: DAY, fecha: '2025-03-05', ...fields };
+function answer(fields: Record<string, unknown> = {}): HostAnswer {
+  return ok({ success: true, episodio: DAY, fecha: '2025-03-05', ...fields });
 }
 
-function alterno(titulo: string): Episodio {
-  return new Episodio({
+/** The host's list of other episodes, each with a root-relative path. */
+function alternos(...titulos: string[]): HostAnswer {
+  const episodios_alternos = titulos.map((titulo) => ({
     titulo,
     descripcion: '',
     duracion: '12:34',
-    url: `${config.siteBaseUrl}/a/${titulo}.mp3`,
-  });
+    url: `/a/${titulo}.mp3`,
+  }));
+  return ok({ success: true, episodios_alternos });
 }
 
 function deferred<T>() {
@@ -59,11 +52,17 @@ describe('EpisodioDelDiaCard', () => {
   let theme: ThemeProvider;
   let audio: AudioPlayerProvider;
   let playEpisode: jest.SpyInstance;
+  let host: ScriptedHost;
+  let mockGetEpisodioDelDia: ReturnType<ScriptedHost['route']>;
+  let mockGetEpisodiosAlternos: ReturnType<ScriptedHost['route']>;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    mockGetEpisodioDelDia.mockReset().mockResolvedValue(answer());
-    mockGetEpisodiosAlternos.mockReset().mockResolvedValue([]);
+    host = new ScriptedHost(config.siteBaseUrl);
+    mockGetEpisodioDelDia = host.route('/api/episodio_del_dia.php?action=episodio_del_dia');
+    mockGetEpisodioDelDia.mockResolvedValue(answer());
+    mockGetEpisodiosAlternos = host.route('/api/episodio_del_dia.php?action=alternos&cantidad=4');
+    mockGetEpisodiosAlternos.mockResolvedValue(alternos());
     theme = new ThemeProvider(new FakePreferences());
     audio = new AudioPlayerProvider(new FakeAudioPlatform());
     playEpisode = jest.spyOn(audio, 'playEpisode').mockResolvedValue(undefined);
@@ -71,15 +70,15 @@ describe('EpisodioDelDiaCard', () => {
   afterEach(() => jest.useRealTimers());
 
   async function renderCard() {
-    const utils = renderWithState(<EpisodioDelDiaCard />, [theme, audio]);
+    const utils = renderWithState(<EpisodioDelDiaCard />, [theme, audio, host.connection]);
     await flush();
     return utils;
   }
 
   it('waits with a progress indicator, then shows the episode, its date and figures', async () => {
-    const pending = deferred<Record<string, unknown>>();
+    const pending = deferred<HostAnswer>();
     mockGetEpisodioDelDia.mockReturnValue(pending.promise);
-    renderWithState(<EpisodioDelDiaCard />, [theme, audio]);
+    renderWithState(<EpisodioDelDiaCard />, [theme, audio, host.connection]);
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     expect(screen.getByText('Episodio del Día')).toBeTruthy();
 
@@ -115,9 +114,9 @@ describe('EpisodioDelDiaCard', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new Error('Exception: Error HTTP: 500'))],
+    ['a failed request', () => Promise.resolve({ status: 500, json: {} })],
     ['a null "episodio"', () => Promise.resolve(answer({ episodio: null }))],
-    ['no "episodio"', () => Promise.resolve({ success: true, fecha: '2025-03-05' })],
+    ['no "episodio"', () => Promise.resolve(ok({ success: true, fecha: '2025-03-05' }))],
     ['an "episodio" that is text', () => Promise.resolve(answer({ episodio: 'ep07' }))],
     ['an episode of the wrong shape', () => Promise.resolve(answer({ episodio: { ...DAY, titulo: 7 } }))],
   ])('shows the error text for %s', async (_name, reply) => {
@@ -144,7 +143,7 @@ describe('EpisodioDelDiaCard', () => {
   });
 
   it('lists the other episodes only once they arrive, plays them, hides them and asks again', async () => {
-    const first = deferred<Episodio[]>();
+    const first = deferred<HostAnswer>();
     mockGetEpisodiosAlternos.mockReturnValueOnce(first.promise);
     const { registry } = await renderCard();
 
@@ -154,7 +153,7 @@ describe('EpisodioDelDiaCard', () => {
     expect(screen.getByRole('button', { name: 'Otros episodios' })).toBeTruthy();
     expect(screen.queryByText('Uno')).toBeNull();
 
-    await act(async () => first.resolve([alterno('Uno'), alterno('Dos')]));
+    await act(async () => first.resolve(alternos('Uno', 'Dos')));
     expect(screen.getByRole('button', { name: 'Ocultar' })).toBeTruthy();
     expect(screen.getAllByText('12:34')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Dos' }));
@@ -164,7 +163,7 @@ describe('EpisodioDelDiaCard', () => {
     expect(screen.queryByText('Uno')).toBeNull();
     expect(mockGetEpisodiosAlternos).toHaveBeenCalledTimes(1);
 
-    mockGetEpisodiosAlternos.mockResolvedValueOnce([alterno('Tres')]);
+    mockGetEpisodiosAlternos.mockResolvedValueOnce(alternos('Tres'));
     fireEvent.press(screen.getByRole('button', { name: 'Otros episodios' }));
     await flush();
     expect(mockGetEpisodiosAlternos).toHaveBeenCalledTimes(2);
@@ -180,7 +179,7 @@ describe('EpisodioDelDiaCard', () => {
     expect(screen.queryAllByText('12:34')).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ocultar' }));
-    mockGetEpisodiosAlternos.mockResolvedValueOnce([alterno('Cuatro')]);
+    mockGetEpisodiosAlternos.mockResolvedValueOnce(alternos('Cuatro'));
     fireEvent.press(screen.getByRole('button', { name: 'Otros episodios' }));
     await flush();
     expect(mockGetEpisodiosAlternos).toHaveBeenCalledTimes(2);

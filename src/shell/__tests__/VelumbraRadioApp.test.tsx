@@ -12,6 +12,7 @@ import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { StateScope } from '../../state/hooks';
 import { registryWith } from '../../testing/renderWithState';
+import { ok, ScriptedHost } from '../../testing/scriptedHost';
 import { THEME_FADE_MS } from '../../theme/FadeView';
 import { paletteFor } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
@@ -31,18 +32,20 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../content/ApiService', () => {
-  const { RadioStats: Stats } = jest.requireActual('../../content/RadioStats');
-  return {
-    ApiService: jest.fn().mockImplementation(() => ({
-      getRadioStats: () => Promise.resolve(new Stats({ totalListeners: 3, currentSong: 'El juez' })),
-      // The home cards and the update check wait; these tests are about the root.
-      getEpisodioDelDia: () => new Promise(() => undefined),
-      getEpisodiosAlternos: () => Promise.resolve([]),
-      checkForUpdates: () => Promise.resolve(null),
-    })),
-  };
-});
+
+/** The host as the home page meets it; the update check finds nothing there and offers nothing. */
+function scriptedHost(): ScriptedHost {
+  const host = new ScriptedHost();
+  host
+    .route('/api/radio_stats_api.php')
+    .mockResolvedValue(ok({ total_listeners: 3, current_song: 'El juez' }));
+  // The home cards wait; these tests are about the root.
+  host
+    .route('/api/episodio_del_dia.php?action=episodio_del_dia')
+    .mockReturnValue(new Promise(() => undefined));
+  host.route('/api/episodio_del_dia.php?action=alternos&cantidad=4').mockResolvedValue(ok({ success: true }));
+  return host;
+}
 
 function rgbOf(colour: unknown): [number, number, number] {
   const match = /rgba?\((\d+(?:\.\d+)?), (\d+(?:\.\d+)?), (\d+(?:\.\d+)?)/.exec(String(colour));
@@ -98,6 +101,7 @@ describe('VelumbraRadioApp', () => {
         new AudioPlayerProvider(new FakeAudioPlatform()),
         new ChatProvider(new ScriptedChatbot()),
         new AdProvider(new FakeAds()),
+        scriptedHost().connection,
       ]);
     };
     return render(

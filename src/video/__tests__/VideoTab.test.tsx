@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal } from 'react-native';
 
 import { AudioPlayerProvider } from '../../audio/AudioPlayerProvider';
 import { config } from '../../config';
+import { ApiService } from '../../content/ApiService';
 import { Video } from '../../content/Video';
 import { closeRequest } from '../../platform/closeRequest';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
@@ -12,6 +13,7 @@ import type { FakeCloseRequest } from '../../platform/fakes/closeRequest';
 import { FakeVideoPlatform } from '../../platform/fakes/videoPlayer';
 import type { FakeOrientation } from '../../platform/fakes/orientation';
 import { renderWithState } from '../../testing/renderWithState';
+import { type HostAnswer, ok, ScriptedHost } from '../../testing/scriptedHost';
 import { VideoTab } from '../VideoTab';
 
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
@@ -44,37 +46,30 @@ jest.mock('../FullScreenControls', () => {
 });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const mockGetAllVideos = jest.fn<Promise<Video[]>, []>();
-jest.mock('../../content/ApiService', () => ({
-  ApiService: jest.fn().mockImplementation(() => ({
-    getAllVideos: () => mockGetAllVideos(),
-    site: jest
-      .requireActual('../../content/siteUrls')
-      .siteUrls(jest.requireActual('../../config').config.siteBaseUrl),
-  })),
-}));
-
 // The module the tab imports is the fake platform object, shared across tests.
 const platform = jest.requireMock('../../platform/videoPlayer').videoPlatform as FakeVideoPlatform;
 const orientation = jest.requireMock('../../platform/orientation').orientation as FakeOrientation;
 
 const BASE = 'http://127.0.0.1:8080';
 const SITE = config.siteBaseUrl;
-const video = (titulo: string, fields: Partial<{ url: string; thumbnail: string }> = {}) =>
-  new Video({
-    titulo,
-    duracion: '00:24:10',
-    thumbnail: `${BASE}/assets/thumbs/${titulo}.jpg`,
-    url: `${BASE}/assets/video/${titulo}.mp4`,
-    ...fields,
-  });
+/** A catalogue entry as the host writes it. */
+const video = (titulo: string, fields: Partial<{ archivo: string; thumbnail: string }> = {}) => ({
+  titulo,
+  duracion: '00:24:10',
+  thumbnail: `${BASE}/assets/thumbs/${titulo}.jpg`,
+  archivo: `${titulo}.mp4`,
+  ...fields,
+});
 
-const catalogue = [
+const entries = [
   video('El juicio del gallo (360p)'),
   video('Juicio final (480p)'),
-  video('Sin archivo', { url: '' }),
+  video('Sin archivo', { archivo: '' }),
   video('Sin miniatura (720P)', { thumbnail: '' }),
 ];
+const catalogueAnswer = ok({ episodios: entries });
+/** The records the tab gets for those entries. */
+const catalogue = entries.map((entry) => Video.fromJson(entry, SITE));
 
 const icons = (name: string) =>
   screen.UNSAFE_queryAllByType(MaterialIcons).filter((icon) => icon.props.name === name);
@@ -82,13 +77,17 @@ const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 describe('VideoTab', () => {
   let audio: AudioPlayerProvider;
+  let host: ScriptedHost;
+  let mockGetAllVideos: ReturnType<ScriptedHost['route']>;
 
   beforeEach(() => {
     jest.useFakeTimers();
     platform.players.length = 0;
     platform.nextSource = { kind: 'ready' };
-    mockGetAllVideos.mockReset();
-    mockGetAllVideos.mockResolvedValue(catalogue);
+    ApiService.clearCacheForTests();
+    host = new ScriptedHost(SITE);
+    mockGetAllVideos = host.route('/assets/videos.json');
+    mockGetAllVideos.mockResolvedValue(catalogueAnswer);
     audio = new AudioPlayerProvider(new FakeAudioPlatform());
   });
   afterEach(() => {
@@ -96,18 +95,18 @@ describe('VideoTab', () => {
   });
 
   const renderTab = async () => {
-    const utils = renderWithState(<VideoTab />, [audio]);
+    const utils = renderWithState(<VideoTab />, [audio, host.connection]);
     await flush();
     return utils;
   };
   const playButton = (shown: string) => screen.getByLabelText(`Reproducir ${shown}`);
 
   it('shows a spinner, then the catalogue under its shown titles with its marks', async () => {
-    let resolve!: (videos: Video[]) => void;
-    mockGetAllVideos.mockReturnValue(new Promise((ok) => (resolve = ok)));
-    renderWithState(<VideoTab />, [audio]);
+    let resolve!: (answer: HostAnswer) => void;
+    mockGetAllVideos.mockReturnValue(new Promise((settle) => (resolve = settle)));
+    renderWithState(<VideoTab />, [audio, host.connection]);
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
-    await act(async () => resolve(catalogue));
+    await act(async () => resolve(catalogueAnswer));
     expect(screen.getByText('🎬 Videos Exclusivos')).toBeTruthy();
     expect(screen.getByText('El juicio del gallo')).toBeTruthy();
     expect(screen.getByText('Sin miniatura (720P)')).toBeTruthy();
@@ -119,8 +118,8 @@ describe('VideoTab', () => {
   });
 
   it.each([
-    ['fails', () => mockGetAllVideos.mockRejectedValue(new Error('Exception: Error HTTP: 500'))],
-    ['is empty', () => mockGetAllVideos.mockResolvedValue([])],
+    ['fails', () => mockGetAllVideos.mockResolvedValue({ status: 500, json: {} })],
+    ['is empty', () => mockGetAllVideos.mockResolvedValue(ok({ episodios: [] }))],
   ])('shows "No se encontraron videos" when the catalogue %s', async (_name, script) => {
     script();
     await renderTab();
