@@ -8,7 +8,11 @@ import { SiteConnection } from '../content/SiteConnection';
 import { StateRegistry } from '../state/StateRegistry';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
-/** The app-wide shared objects, in registration order; each is built at its first lookup. */
+/**
+ * The app-wide shared objects, in registration order; each is built at its first lookup. The
+ * service reach and the connection to the web host come last, so the four state objects keep
+ * their start-up order.
+ */
 export function createAppRegistry(): StateRegistry {
   return (
     new StateRegistry()

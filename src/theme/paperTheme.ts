@@ -50,7 +50,6 @@ function build(isDarkMode: boolean): AppTheme {
 export const lightTheme = build(false);
 export const darkTheme = build(true);
 
-
 /**
  * Paper draws any icon of its own with the material icons the app already ships; its default set
  * is left out of both builds (see metro.config.js).
