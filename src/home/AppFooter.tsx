@@ -6,19 +6,14 @@ import { fonts } from '../theme/fonts';
 import { material, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { WHITE } from './cardFrame';
-import { launchUrlLogged } from './launchUrl';
+import { type Glyph, Icon } from './Icon';
+import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
 
 const GOLD_RGB = 0xffd700;
 const GOLD = withOpacity(GOLD_RGB, 1);
 const gold = (opacity: number) => withOpacity(GOLD_RGB, opacity);
 const white = (opacity: number) => withOpacity(material.white, opacity);
-
-interface Glyph {
-  name: string;
-  solid?: boolean;
-  brand?: boolean;
-}
 
 export const STATS = [
   { value: '260+', label: 'Episodios', icon: { name: 'headphones', solid: true } },
@@ -59,16 +54,7 @@ const NOTICE = [
   'Todos los episodios son de dominio público y se comparten con fines educativos.',
 ].join('\n');
 
-/** Taps don't wait; a link that can't be opened is logged and changes nothing. */
-function _launchUrl(url: string): void {
-  void launchUrlLogged(url);
-}
-
-function Icon({ glyph, size, colour }: { glyph: Glyph; size: number; colour: string }) {
-  return (
-    <FontAwesome5 name={glyph.name} solid={glyph.solid} brand={glyph.brand} size={size} color={colour} />
-  );
-}
+const _launchUrl = launchUrlFromTap;
 
 function _buildStatItem(icon: Glyph, label: string, value: string) {
   return (

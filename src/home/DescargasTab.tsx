@@ -8,20 +8,13 @@ import { BannerAdWidget } from '../ads/BannerAdWidget';
 import { useLookup } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
-import { usePalette } from '../theme/usePalette';
+import { type LookPalette, usePalette } from '../theme/usePalette';
 import { WHITE } from './cardFrame';
-import { launchUrlLogged } from './launchUrl';
+import { type Glyph, Icon } from './Icon';
+import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
 
-type LookPalette = ReturnType<typeof usePalette>;
-
 export const FULL_COLLECTION_REASON = 'Descarga completa MediaFire';
-
-interface Glyph {
-  name: string;
-  solid?: boolean;
-  brand?: boolean;
-}
 
 interface Row {
   title: string;
@@ -113,16 +106,7 @@ export const INFO_ITEMS = [
   '✅ Compatible con todos los dispositivos',
 ];
 
-/** Rows don't wait; a link that can't be opened is logged and changes nothing. */
-function _launchUrl(url: string): void {
-  void launchUrlLogged(url);
-}
-
-function Icon({ glyph, size, colour }: { glyph: Glyph; size: number; colour: string }) {
-  return (
-    <FontAwesome5 name={glyph.name} solid={glyph.solid} brand={glyph.brand} size={size} color={colour} />
-  );
-}
+const _launchUrl = launchUrlFromTap;
 
 function _buildSectionCard(
   palette: LookPalette,

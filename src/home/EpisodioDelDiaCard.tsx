@@ -10,11 +10,9 @@ import { isJsonObject, readKey } from '../content/jsonTypes';
 import { useRegistry } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
-import { usePalette } from '../theme/usePalette';
+import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard, _buttonStyle } from './cardFrame';
 import { fechaLine } from './fechaLine';
-
-type LookPalette = ReturnType<typeof usePalette>;
 
 export const ERROR_TEXT = 'Error al cargar el episodio.';
 

@@ -2,10 +2,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { usePalette } from '../theme/usePalette';
+import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard } from './cardFrame';
-
-type LookPalette = ReturnType<typeof usePalette>;
 
 export const WELCOME_TEXT =
   '¡Llegaste al tribunal correcto! Aquí tienes la colección más completa con más de 260 episodios del programa de humor cubano más famoso.';

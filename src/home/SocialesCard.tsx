@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
-import { usePalette } from '../theme/usePalette';
+import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard } from './cardFrame';
 import { launchUrl, logLinkFailure } from './launchUrl';
 import { links } from './links';
-
-type LookPalette = ReturnType<typeof usePalette>;
 
 export const SOCIAL_ROWS = [
   { label: 'Facebook Oficial', icon: 'facebook', url: links.facebook },

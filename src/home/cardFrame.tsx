@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
@@ -6,18 +5,13 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { material, roleAt, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { type Glyph, Icon } from './Icon';
 
 export const WHITE = withOpacity(material.white, 1);
 
-/** An icon of the card header: a FontAwesome 5 name and whether it is the solid glyph. */
-export interface CardIcon {
-  name: string;
-  solid?: boolean;
-}
-
 interface CardFrameProps {
   content: ReactNode;
-  icon: CardIcon;
+  icon: Glyph;
   title: string;
 }
 
@@ -39,7 +33,7 @@ function CardFrame({ content, icon, title }: CardFrameProps) {
       >
         <View style={styles.header}>
           <View style={[styles.badge, { backgroundColor: accent }]}>
-            <FontAwesome5 name={icon.name} solid={icon.solid} size={18} color={WHITE} />
+            <Icon glyph={icon} size={18} colour={WHITE} />
           </View>
           <Text accessibilityRole="header" style={[styles.title, { color: textPrimary }]}>
             {title}
@@ -53,7 +47,7 @@ function CardFrame({ content, icon, title }: CardFrameProps) {
 }
 
 /** The frame of the home cards: a raised card, a header with its badge and title, then `content`. */
-export function _buildCard(content: ReactNode, icon: CardIcon, title: string) {
+export function _buildCard(content: ReactNode, icon: Glyph, title: string) {
   return <CardFrame content={content} icon={icon} title={title} />;
 }
 

@@ -24,3 +24,8 @@ export async function launchUrlLogged(url: string): Promise<void> {
     logLinkFailure(error);
   }
 }
+
+/** A tap on the footer or the downloads tab doesn't wait; a link that can't be opened is logged. */
+export function launchUrlFromTap(url: string): void {
+  void launchUrlLogged(url);
+}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement } from 'react';
 import type { ComponentProps } from 'react';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, configureFonts, useTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { fonts } from './fonts';
@@ -18,8 +18,6 @@ export interface AppTheme extends MD3Theme {
   colors: MD3Theme['colors'] & { hint: string; appBarBackground: string; appBarForeground: string };
   cardElevation: number;
 }
-
-export const useAppTheme = () => useTheme<AppTheme>();
 
 /** The hint colour of text fields that set none of their own; the same in both looks. */
 export const hintColour = argb(0xffffd700);

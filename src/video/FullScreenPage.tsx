@@ -59,7 +59,7 @@ function FullScreenVideo({ player, playback }: { player: VideoPlayer; playback: 
 }
 
 /**
- * `_buildFullScreenPlayer` on a page over the whole app: the back action, Escape on the web and
+ * The full-screen player on a page over the whole app: the back action, Escape on the web and
  * the browser's own ways out of full screen close it. It is built from the tab's current player,
  * so next and shuffle show the new one once it is ready.
  *

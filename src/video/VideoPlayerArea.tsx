@@ -102,7 +102,7 @@ function InitialisedCard(props: { player: VideoPlayer; playback: VideoPlayback; 
   return isInitialised ? <PlayerCard {...props} /> : null;
 }
 
-/** `_buildPlayerOrLoadingWidget`: the loading bar while a video is prepared, then the player card. */
+/** The loading bar while a video is prepared, then the player card. */
 export function VideoPlayerArea({ playback, palette }: { playback: VideoPlayback; palette: Palette }) {
   if (playback.isLoadingVideo) {
     return (

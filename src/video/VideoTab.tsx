@@ -39,7 +39,7 @@ const MEDIUM_GREY = withOpacity(material.grey600, 1);
 
 type ThumbnailLook = 'loading' | 'loaded' | 'failed';
 
-/** `_buildCompactThumbnail`: the picture, a dark gradient at its foot and a play mark. */
+/** The picture, a dark gradient at its foot and a play mark. */
 function CompactThumbnail({ video, defaultThumbnail }: { video: Video; defaultThumbnail: string }) {
   const [look, setLook] = useState<ThumbnailLook>('loading');
   const source = video.thumbnail === '' ? defaultThumbnail : video.thumbnail;
