@@ -13,6 +13,7 @@ import { launchScreen } from './platform/launchScreen';
 import type { AdsFacade } from './platform/ads.types';
 import { StateScope } from './state/hooks';
 import type { StateRegistry } from './state/StateRegistry';
+import { paletteFor } from './theme/palette';
 
 function ConfigProblemScreen({ message }: { message: string }) {
   return (
@@ -91,7 +92,12 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#2C1810' },
-  problemTitle: { color: '#FFD700', fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  problemText: { color: '#EAE0D5', fontSize: 16 },
+  problem: {
+    flex: 1,
+    padding: 24,
+    justifyContent: 'center',
+    backgroundColor: paletteFor(true).barBackground,
+  },
+  problemTitle: { color: paletteFor(true).gold, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  problemText: { color: paletteFor(true).textPrimary, fontSize: 16 },
 });

@@ -8,7 +8,7 @@ import { ads } from '../platform/ads';
 import { BANNER_SIZE } from '../platform/ads.types';
 import { FadeView } from '../theme/FadeView';
 import { fonts } from '../theme/fonts';
-import { material, roleAt, withOpacity } from '../theme/palette';
+import { colours, material, roleAt, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 
 /**
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.title, fontSize: 24, textAlign: 'center' },
   body: { fontFamily: fonts.body, fontSize: 17, lineHeight: 24, textAlign: 'center' },
   cta: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  ctaText: { color: '#FFFFFF', fontFamily: fonts.bodyBold, fontSize: 17 },
+  ctaText: { color: solid(colours.onAccent), fontFamily: fonts.bodyBold, fontSize: 17 },
   banner: {
     width: BANNER_SIZE.width,
     height: BANNER_SIZE.height,

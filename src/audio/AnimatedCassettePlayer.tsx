@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { argb, material, withOpacity } from '../theme/palette';
+import { colours, gradients, material, solid, withOpacity } from '../theme/palette';
 import { BreathingView, radialFill, TurningView, useReelTurns } from '../platform/deckMotion';
 import type { ReelTurns } from '../platform/deckMotion.types';
 import { VolumeSlider } from './VolumeSlider';
@@ -77,7 +77,7 @@ const Cassette = memo(function Cassette({
   const turns = useReelTurns(isPlaying, TURN_MS);
   return (
     <LinearGradient
-      colors={[argb(0xff3a3a3a), argb(0xff2a2a2a), argb(0xff1a1a1a)]}
+      colors={gradients.cassetteBody}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.cassette}
@@ -164,12 +164,16 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
               style={styles.playButton}
             >
               <LinearGradient
-                colors={[argb(0xff8b4513), argb(0xffcd853f)]}
+                colors={gradients.cassetteButton}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
                 style={styles.playGradient}
               >
-                <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={24} color={argb(0xffffffff)} />
+                <MaterialIcons
+                  name={isPlaying ? 'pause' : 'play-arrow'}
+                  size={24}
+                  color={solid(colours.onAccent)}
+                />
               </LinearGradient>
             </Pressable>
           </View>
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
     top: 4,
     right: 4,
     bottom: 4,
-    backgroundColor: withOpacity(0x8b4513, 0.9),
+    backgroundColor: withOpacity(colours.saddleBrown, 0.9),
     borderRadius: 3,
     borderWidth: 1,
     borderColor: black(0.3),

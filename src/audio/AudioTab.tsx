@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { ListRenderItem } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { argb, material, withOpacity } from '../theme/palette';
+import { colours, material, solid, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { hintColour } from '../theme/paperTheme';
 import { usePalette } from '../theme/usePalette';
@@ -32,9 +32,9 @@ import { EmptyState } from '../ui/EmptyState';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
-const PLAYABLE_AVATAR = argb(0xffd2691e);
-const GOLD = argb(0xffffd700);
-const WHITE = argb(0xffffffff);
+const PLAYABLE_AVATAR = solid(colours.chocolate);
+const GOLD = solid(colours.gold);
+const WHITE = solid(colours.onAccent);
 
 /** "reproducciones" of the statistics in its text form, or "N/A" when there is none. */
 export function playCountText(estadisticas: Readonly<Record<string, unknown>> | undefined): string {
@@ -252,7 +252,7 @@ export function AudioTab() {
     [keys],
   );
 
-  const panelFill = withOpacity(palette.isDarkMode ? 0x4a2e1f : 0xcd853f, 0.9);
+  const panelFill = palette.nowPlayingSurface;
 
   return (
     <View style={styles.tab}>

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { argb, material, withOpacity } from '../theme/palette';
+import { colours, material, solid, withOpacity } from '../theme/palette';
 import { volumeKeyProps } from './VolumeSliderKeys';
 import type { VolumeStep } from './volumeSteps';
 
@@ -12,10 +12,10 @@ const HIGHLIGHT_RADIUS = 12;
 const STEP = 0.1;
 
 export const volumeColours = {
-  thumb: argb(0xffcd853f),
-  activeTrack: argb(0xff8b4513),
+  thumb: solid(colours.peru),
+  activeTrack: solid(colours.saddleBrown),
   inactiveTrack: withOpacity(material.grey, 0.3),
-  highlight: withOpacity(0xcd853f, 0.3),
+  highlight: withOpacity(colours.peru, 0.3),
 } as const;
 
 interface Props {

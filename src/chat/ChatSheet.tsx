@@ -18,7 +18,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeRequest } from '../platform/closeRequest';
-import { argb, withOpacity } from '../theme/palette';
+import { colours, paletteFor, solid } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ChatHeader, ChatWidget } from './ChatWidget';
 
@@ -129,10 +129,7 @@ export function ChatSheet({ isOpen, onClose }: Props) {
       backdropComponent={renderBackdrop}
       handleComponent={renderHeader}
       backgroundComponent={SheetSurface}
-      backgroundStyle={[
-        styles.surface,
-        { backgroundColor: isDarkMode ? argb(0xff4a2e1f) : withOpacity(0xffffff, 0.95) },
-      ]}
+      backgroundStyle={[styles.surface, { backgroundColor: paletteFor(isDarkMode).sheetSurface }]}
       // The window is drawn edge to edge, so the keyboard does not shrink it: "adjustResize" would
       // make the library leave the sheet where it is, under the keyboard. The library's own mode
       // lifts the sheet by the keyboard's height, and brings it back down when the keyboard goes.
@@ -166,7 +163,7 @@ const styles = StyleSheet.create({
   surface: {
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#000000',
+    shadowColor: solid(colours.shadow),
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SheetTextInput } from '../platform/sheetTextInput';
 import { useLookup, useWatch } from '../state/hooks';
 import { fonts } from '../theme/fonts';
-import { argb, roleAt, withOpacity } from '../theme/palette';
+import { colours, paletteFor, roleAt, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { MessageRole } from './ChatMessage';
 import type { ChatMessage } from './ChatMessage';
@@ -23,9 +23,9 @@ export const CHAT_HINT = 'Pregúntale al Juez...';
 export const TYPING_TEXT = 'Mirandolo está pensando...';
 export const SCROLL_TO_END_MS = 300;
 
-const BROWN = argb(0xff8b4513);
-const CHOCOLATE = argb(0xffd2691e);
-const WHITE = argb(0xffffffff);
+const BROWN = solid(colours.saddleBrown);
+const CHOCOLATE = solid(colours.chocolate);
+const WHITE = solid(colours.onAccent);
 
 const INPUT_FONT_SIZE = 14;
 const INPUT_LINE_HEIGHT = 20;
@@ -79,12 +79,8 @@ function MessageRow({ message, isDarkMode }: { message: ChatMessage; isDarkMode:
   const isUser = message.role === MessageRole.user;
   const bubble = isUser
     ? [styles.bubble, styles.userBubble]
-    : [
-        styles.bubble,
-        styles.modelBubble,
-        { backgroundColor: isDarkMode ? argb(0xff1a1a1a) : argb(0xffeeeeee) },
-      ];
-  const textColour = isUser || isDarkMode ? WHITE : withOpacity(0x000000, 0.87);
+    : [styles.bubble, styles.modelBubble, { backgroundColor: paletteFor(isDarkMode).receivedBubble }];
+  const textColour = isUser || isDarkMode ? WHITE : withOpacity(colours.black, 0.87);
   return (
     <View style={[styles.row, isUser ? styles.userRow : styles.modelRow]}>
       {!isUser && (
@@ -204,7 +200,7 @@ export function ChatWidget() {
         style={[
           styles.inputRow,
           {
-            backgroundColor: isDarkMode ? argb(0xff2c1810) : WHITE,
+            backgroundColor: paletteFor(isDarkMode).dialogSurface,
             borderTopColor: contrast(0.1),
             paddingBottom: 8 + insets.bottom,
           },
@@ -262,10 +258,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bodyItalic,
     fontSize: 11,
     fontStyle: 'italic',
-    color: withOpacity(0xffffff, 0.7),
+    color: withOpacity(colours.white, 0.7),
   },
   closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: withOpacity(0xffffff, 0.1) },
+  pressed: { backgroundColor: withOpacity(colours.white, 0.1) },
   panel: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 8 },
@@ -278,7 +274,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 12,
-    shadowColor: '#000000',
+    shadowColor: solid(colours.shadow),
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -315,7 +311,7 @@ const styles = StyleSheet.create({
     backgroundColor: BROWN,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: solid(colours.shadow),
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -3,14 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { material, withOpacity } from '../theme/palette';
+import { colours, material, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { WHITE } from './cardFrame';
 import { type Glyph, Icon } from './Icon';
 import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
 
-const GOLD_RGB = 0xffd700;
+const GOLD_RGB = colours.gold;
 const GOLD = withOpacity(GOLD_RGB, 1);
 const gold = (opacity: number) => withOpacity(GOLD_RGB, opacity);
 const white = (opacity: number) => withOpacity(material.white, opacity);
@@ -30,10 +30,10 @@ export const GRID_LINKS = [
 ] as const satisfies ReadonlyArray<{ label: string; icon: Glyph; url: string }>;
 
 export const SOCIAL_BUTTONS = [
-  { label: 'Facebook', icon: 'facebook', colour: 0x1877f2, url: links.facebook },
-  { label: 'YouTube', icon: 'youtube', colour: 0xff0000, url: links.youtube },
-  { label: 'Telegram', icon: 'telegram', colour: 0x0088cc, url: links.telegram },
-  { label: 'Spotify', icon: 'spotify', colour: 0x1db954, url: links.spotify },
+  { label: 'Facebook', icon: 'facebook', colour: colours.facebook, url: links.facebook },
+  { label: 'YouTube', icon: 'youtube', colour: colours.youtube, url: links.youtube },
+  { label: 'Telegram', icon: 'telegram', colour: colours.telegram, url: links.telegram },
+  { label: 'Spotify', icon: 'spotify', colour: colours.spotify, url: links.spotify },
 ] as const;
 
 export const APP_BUTTONS = [
@@ -171,7 +171,7 @@ export function AppFooter() {
 
       <View style={styles.appBox}>
         <LinearGradient
-          colors={[gold(0.1), withOpacity(0xd2691e, 0.1)]}
+          colors={[gold(0.1), withOpacity(colours.chocolate, 0.1)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}

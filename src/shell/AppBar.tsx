@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { fonts } from '../theme/fonts';
-import { argb, withOpacity } from '../theme/palette';
+import { colours, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 
 interface ActionProps {
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   titleText: { marginLeft: 10, fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  pressed: { backgroundColor: withOpacity(0xffffff, 0.1) },
+  pressed: { backgroundColor: withOpacity(colours.white, 0.1) },
   badge: {
     position: 'absolute',
     top: 8,
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     width: 12,
     height: 12,
     borderRadius: 6,
-    backgroundColor: argb(0xfff44336),
+    backgroundColor: solid(colours.danger),
     borderWidth: 2,
-    borderColor: argb(0xffffffff),
+    borderColor: solid(colours.onAccent),
   },
 });

@@ -27,7 +27,7 @@ import { UpdateDialogs } from '../update/UpdateDialogs';
 import { useUpdateFlow } from '../update/useUpdateFlow';
 import { useErrorSnackbar } from './useErrorSnackbar';
 import { VideoTab } from '../video/VideoTab';
-import { argb, withOpacity } from '../theme/palette';
+import { colours, gradients, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { FadeView } from '../theme/FadeView';
 import { darkTheme, lightTheme, paperSettings } from '../theme/paperTheme';
@@ -61,8 +61,8 @@ export const chatPanelSource: ScriptSource<ChatPanelProps> = {
 };
 
 const bodyGradient = {
-  dark: [argb(0xff2c1810), argb(0xff4a2e1f), argb(0xff1a1a1a)],
-  light: [argb(0xff8b4513), argb(0xffd2691e), argb(0xffcd853f)],
+  dark: gradients.homeDark,
+  light: gradients.homeLight,
 } as const;
 
 function tabBody(route: TabRoute) {
@@ -146,7 +146,7 @@ function HomeContent() {
     [_currentTabIndex],
   );
 
-  const inactiveIcon = withOpacity(0xffffff, 0.7);
+  const inactiveIcon = withOpacity(colours.white, 0.7);
   const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
     <FadeView style={{ backgroundColor: palette.barBackground }}>
       <TabBar

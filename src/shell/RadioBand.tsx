@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PersistentRadioPlayer } from '../audio/PersistentRadioPlayer';
-import { withOpacity } from '../theme/palette';
+import { colours, withOpacity } from '../theme/palette';
 import { FadeView } from '../theme/FadeView';
 import { usePalette } from '../theme/usePalette';
 
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   band: {
     width: '100%',
     boxShadow: [
-      { offsetX: 0, offsetY: -2, blurRadius: 10, spreadDistance: 0, color: withOpacity(0x000000, 0.3) },
+      { offsetX: 0, offsetY: -2, blurRadius: 10, spreadDistance: 0, color: withOpacity(colours.shadow, 0.3) },
     ],
   },
 });

@@ -9,7 +9,7 @@ import { errorText } from '../errors';
 import { debugLog } from '../log';
 import { launchScreen } from '../platform/launchScreen';
 import { fonts, homeFontAssets } from '../theme/fonts';
-import { argb, material, paletteFor, roleAt, withOpacity } from '../theme/palette';
+import { colours, gradients, material, paletteFor, roleAt, solid, withOpacity } from '../theme/palette';
 import { useRootNavigation } from './RootNavigator';
 import { SPLASH_ANIMATION_MS, splashFrame } from './splashCurves';
 import { SplashMaterialIcon, SplashSolidIcon } from './splashIcons';
@@ -70,8 +70,7 @@ const logo = require('../../assets/images/splash_logo.jpg');
 
 // The splash reads no theme: it looks the same in both, so it takes the pair's shared member.
 const GOLD = paletteFor(false).gold;
-const SADDLE_BROWN = 0x8b4513;
-const GRADIENT = [argb(0xff8b4513), argb(0xffd2691e), argb(0xffcd853f)] as const;
+const GRADIENT = gradients.splash;
 const white = (opacity: number) => withOpacity(material.white, opacity);
 const black = (opacity: number) => withOpacity(material.black, opacity);
 
@@ -122,7 +121,7 @@ const Logo = memo(function Logo() {
       <View style={styles.logoClip}>
         {isBroken ? (
           <View style={styles.logoFallback}>
-            <SplashSolidIcon name="microphone" size={80} color={argb(0xff000000 | SADDLE_BROWN)} />
+            <SplashSolidIcon name="microphone" size={80} color={solid(colours.saddleBrown)} />
           </View>
         ) : (
           <Image

@@ -9,15 +9,15 @@ import { splashFontAssets } from '../theme/fonts';
 import { useFontFaces } from '../theme/useFontFaces';
 import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';
-import { argb, screenBackground } from '../theme/palette';
+import { paletteFor } from '../theme/palette';
 import { FadeView } from '../theme/FadeView';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 // The component theme and its library come with the home page, so they stay out of the first
 // load; the screen colours come from the palette, which the splash needs anyway.
 const backgrounds = {
-  light: argb(0xff000000 | screenBackground.light),
-  dark: argb(0xff000000 | screenBackground.dark),
+  light: paletteFor(false).screenBackground,
+  dark: paletteFor(true).screenBackground,
 };
 
 /** The root: applies the chosen look (never the system's) and shows the first screen. */

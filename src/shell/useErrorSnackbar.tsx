@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { argb } from '../theme/palette';
+import { colours, solid } from '../theme/palette';
 
-const ERROR_RED = argb(0xfff44336);
+const ERROR_RED = solid(colours.danger);
 export const ERROR_SNACKBAR_MS = 5000;
 
 /**

@@ -1,16 +1,60 @@
 /**
- * The two looks and their colour roles. Every screen takes its colours from here, picking the
- * dark or light member from the `isDarkMode` it read in the same render.
+ * The app's colours, in one table: the house's base hues, the roles of each look built from them,
+ * and the look-independent colours with a meaning of their own. The component library's theme
+ * (paperTheme.ts) and every screen take their colours from here; a screen picks the dark or light
+ * member from the `isDarkMode` it read in the same render.
  */
-export type PaletteRole =
-  | 'accent'
-  | 'textPrimary'
-  | 'textSecondary'
-  | 'cardSurface'
-  | 'barBackground'
-  | 'highlight'
-  | 'gold'
-  | 'contrast';
+
+/** The house's base colours, as 0xRRGGBB. Nothing outside this file spells a colour. */
+const hue = {
+  saddleBrown: 0x8b4513,
+  chocolate: 0xd2691e,
+  peru: 0xcd853f,
+  espresso: 0x2c1810,
+  roast: 0x4a2e1f,
+  umber: 0x654321,
+  cream: 0xeae0d5,
+  taupe: 0xb8a698,
+  gold: 0xffd700,
+  charcoal: 0x1a1a1a,
+  white: 0xffffff,
+  black: 0x000000,
+} as const;
+
+/** A colour of the table: 0xRRGGBB and the opacity it is used at. */
+interface Tone {
+  rgb: number;
+  opacity: number;
+}
+
+const tone = (rgb: number, opacity = 1): Tone => ({ rgb, opacity });
+
+/** The roles, each with its dark and light tone. */
+const roleTable = {
+  accent: { dark: tone(hue.chocolate), light: tone(hue.saddleBrown) },
+  textPrimary: { dark: tone(hue.cream), light: tone(hue.espresso) },
+  textSecondary: { dark: tone(hue.taupe), light: tone(hue.umber) },
+  cardSurface: { dark: tone(hue.espresso, 0.85), light: tone(hue.white, 0.95) },
+  barBackground: { dark: tone(hue.espresso), light: tone(hue.saddleBrown) },
+  highlight: { dark: tone(hue.gold), light: tone(hue.saddleBrown) },
+  gold: { dark: tone(hue.gold), light: tone(hue.gold) },
+  contrast: { dark: tone(hue.white), light: tone(hue.black) },
+  /** Behind every screen, cross-faded when the look changes. */
+  screenBackground: { dark: tone(hue.charcoal), light: tone(hue.peru) },
+  /** The opaque card of a dialog. */
+  dialogSurface: { dark: tone(hue.espresso), light: tone(hue.white) },
+  /** The chat panel's body. */
+  sheetSurface: { dark: tone(hue.roast), light: tone(hue.white, 0.95) },
+  /** The audio tab's now-playing panel. */
+  nowPlayingSurface: { dark: tone(hue.roast, 0.9), light: tone(hue.peru, 0.9) },
+  /** A chat bubble of the other side. */
+  receivedBubble: { dark: tone(hue.charcoal), light: tone(0xeeeeee) },
+  /** App bars that set no colour of their own (the home page's sets `barBackground`). */
+  defaultBarBackground: { dark: tone(0x0a0a0a), light: tone(0x2c2c2c) },
+  defaultBarForeground: { dark: tone(0xaaaaaa), light: tone(0xdddddd) },
+} as const satisfies Record<string, { dark: Tone; light: Tone }>;
+
+export type PaletteRole = keyof typeof roleTable;
 
 export type Palette = Readonly<Record<PaletteRole, string>>;
 
@@ -29,56 +73,76 @@ export function withOpacity(rgb: number, opacity: number): string {
   return argb(((alpha << 24) | (rgb & 0xffffff)) >>> 0);
 }
 
-const roles: Record<PaletteRole, [dark: string, light: string]> = {
-  accent: [argb(0xffd2691e), argb(0xff8b4513)],
-  textPrimary: [argb(0xffeae0d5), argb(0xff2c1810)],
-  textSecondary: [argb(0xffb8a698), argb(0xff654321)],
-  cardSurface: [withOpacity(0x2c1810, 0.85), withOpacity(0xffffff, 0.95)],
-  barBackground: [argb(0xff2c1810), argb(0xff8b4513)],
-  highlight: [argb(0xffffd700), argb(0xff8b4513)],
-  gold: [argb(0xffffd700), argb(0xffffd700)],
-  contrast: [argb(0xffffffff), argb(0xff000000)],
-};
+/** The colour 0xRRGGBB, opaque. */
+export const solid = (rgb: number): string => withOpacity(rgb, 1);
 
-function build(index: 0 | 1): Palette {
-  const entries = Object.entries(roles).map(([role, pair]) => [role, pair[index]]);
+function build(look: 'dark' | 'light'): Palette {
+  const entries = Object.entries(roleTable).map(([role, pair]) => {
+    const { rgb, opacity } = pair[look];
+    return [role, withOpacity(rgb, opacity)];
+  });
   return Object.freeze(Object.fromEntries(entries)) as Palette;
 }
 
-const darkPalette = build(0);
-const lightPalette = build(1);
+const darkPalette = build('dark');
+const lightPalette = build('light');
 
 export function paletteFor(isDarkMode: boolean): Palette {
   return isDarkMode ? darkPalette : lightPalette;
 }
 
-/** The same colour pair at a chosen opacity, for the many "role at N %" uses. */
-export const roleRgb: Readonly<Record<PaletteRole, [dark: number, light: number]>> = {
-  accent: [0xd2691e, 0x8b4513],
-  textPrimary: [0xeae0d5, 0x2c1810],
-  textSecondary: [0xb8a698, 0x654321],
-  cardSurface: [0x2c1810, 0xffffff],
-  barBackground: [0x2c1810, 0x8b4513],
-  highlight: [0xffd700, 0x8b4513],
-  gold: [0xffd700, 0xffd700],
-  contrast: [0xffffff, 0x000000],
-};
-
+/** A role's colour at a chosen opacity, for the many "role at N %" uses. */
 export function roleAt(role: PaletteRole, isDarkMode: boolean, opacity: number): string {
-  return withOpacity(roleRgb[role][isDarkMode ? 0 : 1], opacity);
+  return withOpacity(roleTable[role][isDarkMode ? 'dark' : 'light'].rgb, opacity);
 }
 
 /** Material colours used by name across the screens. */
 export const material = {
   red: 0xf44336,
+  green: 0x4caf50,
+  green800: 0x2e7d32,
   blue: 0x2196f3,
   grey: 0x9e9e9e,
+  grey300: 0xe0e0e0,
+  grey400: 0xbdbdbd,
   grey600: 0x757575,
   grey700: 0x616161,
   grey800: 0x424242,
-  white: 0xffffff,
-  black: 0x000000,
+  white: hue.white,
+  black: hue.black,
 } as const;
 
-/** Screen background of each look, cross-faded when the look changes. */
-export const screenBackground = { dark: 0x1a1a1a, light: 0xcd853f } as const;
+/**
+ * The colours that mean the same in both looks, as 0xRRGGBB (use `solid` or `withOpacity`).
+ * The brand colours are the outside services' own.
+ */
+export const colours = {
+  ...hue,
+  danger: material.red,
+  success: material.green,
+  /** A success message's fill, dark enough for white text. */
+  successFill: material.green800,
+  /** Text and icons on the accent, the brown buttons and the badges. */
+  onAccent: hue.white,
+  /** Shadows and the dimming behind a dialog. */
+  shadow: hue.black,
+  /** Behind a video picture, whatever the look. */
+  videoBackdrop: hue.black,
+  facebook: 0x1877f2,
+  youtube: 0xff0000,
+  telegram: 0x0088cc,
+  spotify: 0x1db954,
+} as const;
+
+/** The gradients, top (or start) first, as CSS colours. */
+export const gradients = {
+  /** The home page's background. */
+  homeDark: [solid(hue.espresso), solid(hue.roast), solid(hue.charcoal)],
+  homeLight: [solid(hue.saddleBrown), solid(hue.chocolate), solid(hue.peru)],
+  /** The splash screen's background. */
+  splash: [solid(hue.saddleBrown), solid(hue.chocolate), solid(hue.peru)],
+  /** The cassette deck's body. */
+  cassetteBody: [solid(0x3a3a3a), solid(0x2a2a2a), solid(hue.charcoal)],
+  /** The deck's round play button. */
+  cassetteButton: [solid(hue.saddleBrown), solid(hue.peru)],
+} as const;

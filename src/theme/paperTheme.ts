@@ -5,7 +5,7 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider, configureFonts } from 'reac
 import type { MD3Theme } from 'react-native-paper';
 
 import { fonts } from './fonts';
-import { argb, withOpacity } from './palette';
+import { colours, paletteFor, roleAt, withOpacity } from './palette';
 
 const fontConfig = configureFonts({ config: { fontFamily: fonts.body } });
 
@@ -20,26 +20,27 @@ export interface AppTheme extends MD3Theme {
 }
 
 /** The hint colour of text fields that set none of their own; the same in both looks. */
-export const hintColour = argb(0xffffd700);
+export const hintColour = roleAt('gold', false, 1);
 
+/** Built from the palette's roles, so the two can't drift apart. */
 function build(isDarkMode: boolean): AppTheme {
   const base = isDarkMode ? MD3DarkTheme : MD3LightTheme;
-  const text = isDarkMode ? argb(0xffeae0d5) : argb(0xff2c1810);
+  const palette = paletteFor(isDarkMode);
   return {
     ...base,
     dark: isDarkMode,
     fonts: fontConfig,
     colors: {
       ...base.colors,
-      primary: isDarkMode ? argb(0xffd2691e) : argb(0xff8b4513),
-      background: isDarkMode ? argb(0xff1a1a1a) : argb(0xffcd853f),
-      surface: isDarkMode ? withOpacity(0x2c1810, 0.85) : withOpacity(0xffffff, 0.95),
-      onSurface: text,
-      onBackground: text,
-      shadow: isDarkMode ? withOpacity(0x000000, 0.45) : withOpacity(0x000000, 0.26),
+      primary: palette.accent,
+      background: palette.screenBackground,
+      surface: palette.cardSurface,
+      onSurface: palette.textPrimary,
+      onBackground: palette.textPrimary,
+      shadow: withOpacity(colours.shadow, isDarkMode ? 0.45 : 0.26),
       hint: hintColour,
-      appBarBackground: isDarkMode ? argb(0xff0a0a0a) : argb(0xff2c2c2c),
-      appBarForeground: isDarkMode ? argb(0xffaaaaaa) : argb(0xffdddddd),
+      appBarBackground: palette.defaultBarBackground,
+      appBarForeground: palette.defaultBarForeground,
     },
     cardElevation: isDarkMode ? 6 : 4,
   };

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { jsonTextForm, readKey } from '../content/jsonTypes';
 import type { JsonObject } from '../content/jsonTypes';
 import { fonts } from '../theme/fonts';
-import { argb, withOpacity } from '../theme/palette';
+import { colours, material, roleAt, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { useNotifier } from '../state/hooks';
 import { percentText, useDownloadProgress } from './DownloadProgress';
@@ -19,15 +19,15 @@ export const DEFAULT_CHANGELOG =
   '• Mejoras de rendimiento\n• Corrección de errores\n• Nuevas características';
 export const INSTALLED_SNACKBAR_MS = 3000;
 
-const RED = 0xf44336;
-const RED_TEXT = argb(0xfff44336);
-const CHOCOLATE = argb(0xffd2691e);
-const GREY = argb(0xff9e9e9e);
-const DARK_GREY = argb(0xff757575);
-const SADDLE_BROWN = argb(0xff8b4513);
-const TRACK = argb(0xffe0e0e0);
-const SNACK_GREEN = argb(0xff2e7d32);
-const CHECK_GREEN = argb(0xff4caf50);
+const RED = colours.danger;
+const RED_TEXT = solid(colours.danger);
+const CHOCOLATE = solid(colours.chocolate);
+const GREY = solid(material.grey);
+const DARK_GREY = solid(material.grey600);
+const SADDLE_BROWN = solid(colours.saddleBrown);
+const TRACK = solid(material.grey300);
+const SNACK_GREEN = solid(colours.successFill);
+const CHECK_GREEN = solid(colours.success);
 
 const NEXT_STEPS =
   'A continuación:\n1. Se abrirá el instalador\n2. Presiona "Instalar"\n3. La app se cerrará durante la instalación\n4. Vuelve a abrir la app cuando termine';
@@ -141,7 +141,7 @@ function UpdateOfferDialog({ flow }: { flow: UpdateFlow }) {
       label="¡Nueva Actualización Disponible!"
     >
       <View style={styles.centre}>
-        <View style={[styles.iconCircle, { backgroundColor: withOpacity(0xffd700, 0.1) }]}>
+        <View style={[styles.iconCircle, { backgroundColor: withOpacity(colours.gold, 0.1) }]}>
           <MaterialIcons name="system-update" size={48} color={palette.gold} />
         </View>
         <Text style={[styles.title, { color: palette.textPrimary }]}>¡Nueva Actualización Disponible!</Text>
@@ -149,12 +149,7 @@ function UpdateOfferDialog({ flow }: { flow: UpdateFlow }) {
           style={[styles.version, { color: palette.gold }]}
         >{`Versión ${shownText(info, 'version') ?? ''}`}</Text>
       </View>
-      <View
-        style={[
-          styles.changes,
-          { backgroundColor: withOpacity(palette.isDarkMode ? 0xffffff : 0x000000, 0.05) },
-        ]}
-      >
+      <View style={[styles.changes, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
         <Text style={[styles.changesTitle, { color: palette.textPrimary }]}>Novedades:</Text>
         <Text style={[styles.changesText, { color: palette.textSecondary }]}>
           {shownText(info, 'changelog') ?? DEFAULT_CHANGELOG}
@@ -222,7 +217,7 @@ function ProgressDialog({ flow }: { flow: UpdateFlow }) {
   return (
     <DialogFrame
       visible={flow.dialog === 'progress'}
-      surface={palette.isDarkMode ? argb(0xff2c1810) : argb(0xffffffff)}
+      surface={palette.dialogSurface}
       radius={28}
       label="Descargando actualización..."
     >
@@ -243,7 +238,7 @@ function ConfirmDialog({ flow }: { flow: UpdateFlow }) {
     <DialogFrame
       visible={flow.dialog === 'confirm'}
       onRequestClose={() => flow.answerConfirmation(null)}
-      surface={palette.isDarkMode ? argb(0xff2c1810) : argb(0xffffffff)}
+      surface={palette.dialogSurface}
       radius={28}
       label="Descarga completada"
     >
@@ -276,7 +271,7 @@ function InstallErrorDialog({ flow }: { flow: UpdateFlow }) {
       visible={flow.dialog === 'installError'}
       onRequestClose={() => flow.dismissDialog()}
       onBackdropPress={() => flow.dismissDialog()}
-      surface={palette.isDarkMode ? argb(0xff2c1810) : argb(0xffffffff)}
+      surface={palette.dialogSurface}
       radius={28}
       label="Error al instalar"
     >
@@ -325,7 +320,7 @@ export function UpdateDialogs({ flow }: { flow: UpdateFlow }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: withOpacity(colours.shadow, 0.54),
     justifyContent: 'center',
     alignItems: 'center',
   },
@@ -389,5 +384,5 @@ const styles = StyleSheet.create({
   percent: { marginTop: 8, fontSize: 14, fontFamily: fonts.body, color: GREY },
   installed: { backgroundColor: SNACK_GREEN },
   snackRow: { flexDirection: 'row', alignItems: 'center' },
-  snackText: { marginLeft: 8, color: argb(0xffffffff), fontFamily: fonts.body },
+  snackText: { marginLeft: 8, color: solid(colours.onAccent), fontFamily: fonts.body },
 });

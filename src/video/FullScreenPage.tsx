@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeRequest } from '../platform/closeRequest';
 import { VideoSurface } from '../platform/videoPlayer';
 import type { VideoPlayer } from '../platform/videoPlayer.types';
+import { colours, solid } from '../theme/palette';
 import { FullScreenControls } from './FullScreenControls';
 import { useVideoValue } from './hooks';
 import type { VideoPlayback } from './VideoPlayback';
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'black',
+    backgroundColor: solid(colours.videoBackdrop),
     alignItems: 'center',
     justifyContent: 'center',
   },

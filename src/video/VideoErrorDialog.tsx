@@ -16,7 +16,7 @@ export function VideoErrorDialog({ message, onDismiss }: { message: string; onDi
         <Pressable
           accessible={false}
           onPress={() => undefined}
-          style={[styles.card, { backgroundColor: palette.isDarkMode ? withOpacity(0x2c1810, 1) : 'white' }]}
+          style={[styles.card, { backgroundColor: palette.dialogSurface }]}
         >
           <Text role="heading" style={[styles.title, { color: palette.textPrimary }]}>
             Error de Video

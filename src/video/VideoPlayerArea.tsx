@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { VideoSurface } from '../platform/videoPlayer';
 import type { VideoPlayer } from '../platform/videoPlayer.types';
 import { fonts } from '../theme/fonts';
-import { material, withOpacity } from '../theme/palette';
+import { colours, material, solid, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { useVideoValue } from './hooks';
 import type { VideoPlayback } from './VideoPlayback';
@@ -133,7 +133,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: `0px 4px 8px 0px ${withOpacity(material.black, 0.15)}`,
   },
-  strip: { height: 120, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  strip: {
+    height: 120,
+    backgroundColor: solid(colours.videoBackdrop),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stripVideo: { height: '100%', maxWidth: '100%' },
   panel: { backgroundColor: withOpacity(material.black, 0.87), paddingHorizontal: 8, paddingVertical: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -17,7 +17,7 @@ import { videoPlatform } from '../platform/videoPlayer';
 import { wakeLock } from '../platform/wakeLock';
 import { useLookup, useNotifier } from '../state/hooks';
 import { fonts } from '../theme/fonts';
-import { argb, material, withOpacity } from '../theme/palette';
+import { colours, material, solid, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -31,10 +31,10 @@ import { EmptyState } from '../ui/EmptyState';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
-const WHITE = argb(0xffffffff);
-const PLAY_BROWN = argb(0xff8b4513);
+const WHITE = solid(colours.onAccent);
+const PLAY_BROWN = solid(colours.saddleBrown);
 const RED = withOpacity(material.red, 1);
-const GREEN = withOpacity(0x4caf50, 1);
+const GREEN = solid(colours.success);
 const MEDIUM_GREY = withOpacity(material.grey600, 1);
 
 type ThumbnailLook = 'loading' | 'loaded' | 'failed';
@@ -264,15 +264,15 @@ const styles = StyleSheet.create({
     height: 45,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: withOpacity(0xe0e0e0, 1),
+    backgroundColor: solid(material.grey300),
   },
   thumbnailLoading: {
-    backgroundColor: withOpacity(0xe0e0e0, 1),
+    backgroundColor: solid(material.grey300),
     alignItems: 'center',
     justifyContent: 'center',
   },
   thumbnailFailed: {
-    backgroundColor: withOpacity(0xbdbdbd, 1),
+    backgroundColor: solid(material.grey400),
     alignItems: 'center',
     justifyContent: 'center',
   },
