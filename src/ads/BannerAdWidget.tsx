@@ -11,6 +11,7 @@ import { useLookup, useWatch } from '../state/hooks';
 import { AdProvider } from './AdProvider';
 // The house ads' look goes to the facade with the first ad slot, before any ad can load.
 import './HouseAdDrawing';
+import { radius, space } from '../theme/scale';
 
 /**
  * The place that shows the shared banner, labelled as advertising. It takes no room until the
@@ -63,13 +64,13 @@ const styles = StyleSheet.create({
   collapsed: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   collapsedBox: { width: 0, height: 0, overflow: 'hidden' },
   frame: {
-    marginVertical: 8,
-    padding: 8,
+    marginVertical: space.sm,
+    padding: space.sm,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
   },
-  pill: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, marginBottom: 8 },
+  pill: { paddingHorizontal: 6, paddingVertical: space.xxs, borderRadius: 4, marginBottom: space.sm },
   pillText: { fontSize: 10, fontFamily: fonts.bodyMedium },
   adBox: {
     width: BANNER_SIZE.width,

@@ -10,6 +10,7 @@ import { FadeView } from '../theme/FadeView';
 import { fonts } from '../theme/fonts';
 import { colours, material, roleAt, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { fontSize, space } from '../theme/scale';
 
 /**
  * How the service's own promotion looks where the platform has no ads SDK to draw an ad (the web):
@@ -115,15 +116,15 @@ const styles = StyleSheet.create({
     width: '100%',
     alignItems: 'center',
     gap: 16,
-    padding: 24,
+    padding: space.xxl,
     borderRadius: 16,
     borderWidth: 1,
   },
-  pill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },
-  pillText: { fontSize: 12, fontFamily: fonts.bodyMedium },
+  pill: { paddingHorizontal: space.sm, paddingVertical: space.xxs, borderRadius: 4 },
+  pillText: { fontSize: fontSize.small, fontFamily: fonts.bodyMedium },
   title: { fontFamily: fonts.title, fontSize: 24, textAlign: 'center' },
   body: { fontFamily: fonts.body, fontSize: 17, lineHeight: 24, textAlign: 'center' },
-  cta: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  cta: { paddingHorizontal: space.xxl, paddingVertical: space.md, borderRadius: 24 },
   ctaText: { color: solid(colours.onAccent), fontFamily: fonts.bodyBold, fontSize: 17 },
   banner: {
     width: BANNER_SIZE.width,
@@ -132,11 +133,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderWidth: 1,
     borderRadius: 4,
   },
-  bannerText: { flexShrink: 1, fontFamily: fonts.bodyBold, fontSize: 15 },
+  bannerText: { flexShrink: 1, fontFamily: fonts.bodyBold, fontSize: fontSize.body },
 });
 
 ads.drawHouseAds({

@@ -21,6 +21,7 @@ import { closeRequest } from '../platform/closeRequest';
 import { colours, paletteFor, solid } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ChatHeader, ChatWidget } from './ChatWidget';
+import { radius } from '../theme/scale';
 
 /** Fractions of the screen the sheet may stand at; it opens at the middle one. */
 export const CHAT_SNAP_FRACTIONS = [0.3, 0.6, 0.85];
@@ -161,8 +162,8 @@ export default function ChatPanel(props: Props) {
 
 const styles = StyleSheet.create({
   surface: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
     shadowColor: solid(colours.shadow),
     shadowOpacity: 0.25,
     shadowRadius: 12,

@@ -17,6 +17,7 @@ import { usePalette } from '../theme/usePalette';
 import { MessageRole } from './ChatMessage';
 import type { ChatMessage } from './ChatMessage';
 import { ChatProvider } from './ChatProvider';
+import { fontSize, radius, space } from '../theme/scale';
 
 export const CHAT_TITLE = 'Chat con Mirandolo';
 export const CHAT_HINT = 'Pregúntale al Juez...';
@@ -202,7 +203,7 @@ export function ChatWidget() {
           {
             backgroundColor: paletteFor(isDarkMode).dialogSurface,
             borderTopColor: contrast(0.1),
-            paddingBottom: 8 + insets.bottom,
+            paddingBottom: space.sm + insets.bottom,
           },
         ]}
       >
@@ -245,26 +246,32 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 12,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    paddingVertical: space.md,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
   },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  headerTexts: { flex: 1, marginLeft: 12 },
+  headerTexts: { flex: 1, marginLeft: space.md },
   title: { fontFamily: fonts.title, fontSize: 16, fontWeight: 'bold', color: WHITE },
   subtitle: {
     fontFamily: fonts.bodyItalic,
-    fontSize: 11,
+    fontSize: fontSize.caption,
     fontStyle: 'italic',
     color: withOpacity(colours.white, 0.7),
   },
-  closeButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  closeButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: withOpacity(colours.white, 0.1) },
   panel: { flex: 1 },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 8 },
+  listContent: { padding: space.lg, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   userRow: { justifyContent: 'flex-end' },
   modelRow: { justifyContent: 'flex-start' },
@@ -273,7 +280,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    borderRadius: 12,
+    borderRadius: radius.md,
     shadowColor: solid(colours.shadow),
     shadowOpacity: 0.1,
     shadowRadius: 3,
@@ -282,22 +289,28 @@ const styles = StyleSheet.create({
   },
   userBubble: { backgroundColor: CHOCOLATE, borderBottomRightRadius: 4 },
   modelBubble: { borderBottomLeftRadius: 4 },
-  messageText: { fontFamily: fonts.body, fontSize: 14, lineHeight: 14 * 1.3 },
-  typing: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
-  typingText: { fontFamily: fonts.bodyItalic, fontSize: 12, fontStyle: 'italic' },
+  messageText: { fontFamily: fonts.body, fontSize: fontSize.label, lineHeight: 14 * 1.3 },
+  typing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: 6,
+    gap: 8,
+  },
+  typingText: { fontFamily: fonts.bodyItalic, fontSize: fontSize.small, fontStyle: 'italic' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
+    paddingHorizontal: space.md,
+    paddingTop: space.sm,
     borderTopWidth: 1,
   },
   input: {
     flex: 1,
     borderWidth: INPUT_BORDER,
-    borderRadius: 20,
-    paddingHorizontal: 16,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.lg,
     paddingVertical: INPUT_PADDING_VERTICAL,
     fontFamily: fonts.body,
     fontSize: INPUT_FONT_SIZE,

@@ -13,6 +13,7 @@ import { WHITE } from './cardFrame';
 import { type Glyph, Icon } from './Icon';
 import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
+import { fontSize, radius, space } from '../theme/scale';
 
 export const FULL_COLLECTION_REASON = 'Descarga completa MediaFire';
 
@@ -210,9 +211,9 @@ export function DescargasTab() {
         styles.column,
         // No radio band on this tab: the page itself keeps clear of the system bars.
         {
-          paddingBottom: 16 + insets.bottom,
-          paddingLeft: 16 + insets.left,
-          paddingRight: 16 + insets.right,
+          paddingBottom: space.lg + insets.bottom,
+          paddingLeft: space.lg + insets.left,
+          paddingRight: space.lg + insets.right,
         },
       ]}
     >
@@ -258,30 +259,36 @@ export function DescargasTab() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingTop: 16 },
+  column: { paddingTop: space.lg },
   gap: { height: 20 },
-  box: { borderRadius: 15, borderWidth: 1, padding: 20 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  headingText: { flex: 1, marginLeft: 12 },
-  pageTitle: { flex: 1, marginLeft: 12, fontFamily: fonts.title, fontSize: 20, fontWeight: 'bold' },
-  sectionTitle: { fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
-  intro: { fontFamily: fonts.body, fontSize: 15, textAlign: 'center' },
-  small: { fontFamily: fonts.body, fontSize: 12 },
+  box: { borderRadius: radius.card, borderWidth: 1, padding: space.xl },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
+  badge: { width: 40, height: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  headingText: { flex: 1, marginLeft: space.md },
+  pageTitle: {
+    flex: 1,
+    marginLeft: space.md,
+    fontFamily: fonts.title,
+    fontSize: fontSize.heading,
+    fontWeight: 'bold',
+  },
+  sectionTitle: { fontFamily: fonts.title, fontSize: fontSize.title, fontWeight: 'bold' },
+  intro: { fontFamily: fonts.body, fontSize: fontSize.body, textAlign: 'center' },
+  small: { fontFamily: fonts.body, fontSize: fontSize.small },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 10,
-    padding: 12,
-    borderRadius: 12,
+    padding: space.md,
+    borderRadius: radius.md,
     borderWidth: 1,
     overflow: 'hidden',
   },
-  rowIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, marginHorizontal: 12 },
-  rowTitle: { fontFamily: fonts.bodyBold, fontSize: 15 },
-  info: { borderRadius: 12, borderWidth: 1, padding: 16 },
-  infoHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  infoTitle: { marginLeft: 8, fontFamily: fonts.bodyBold, fontSize: 15 },
-  infoItem: { fontFamily: fonts.body, fontSize: 13, marginTop: 4 },
+  rowIcon: { width: 36, height: 36, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, marginHorizontal: space.md },
+  rowTitle: { fontFamily: fonts.bodyBold, fontSize: fontSize.body },
+  info: { borderRadius: radius.md, borderWidth: 1, padding: space.lg },
+  infoHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
+  infoTitle: { marginLeft: space.sm, fontFamily: fonts.bodyBold, fontSize: fontSize.body },
+  infoItem: { fontFamily: fonts.body, fontSize: fontSize.note, marginTop: space.xs },
 });

@@ -13,6 +13,7 @@ import { roleAt } from '../theme/palette';
 import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard, _buttonStyle } from './cardFrame';
 import { fechaLine } from './fechaLine';
+import { fontSize, radius, space } from '../theme/scale';
 
 export const ERROR_TEXT = 'Error al cargar el episodio.';
 
@@ -201,34 +202,34 @@ export function EpisodioDelDiaCard() {
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  error: { fontFamily: fonts.body, fontSize: 15, textAlign: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
+  error: { fontFamily: fonts.body, fontSize: fontSize.body, textAlign: 'center' },
   loaded: { alignItems: 'center' },
-  date: { fontFamily: fonts.body, fontSize: 14, marginBottom: 8 },
-  title: { fontFamily: fonts.title, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  description: { fontFamily: fonts.body, fontSize: 15, textAlign: 'center', marginTop: 8 },
-  facts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 12 },
-  fact: { fontFamily: fonts.body, fontSize: 14, marginLeft: 6 },
-  factIcon: { marginLeft: 16 },
+  date: { fontFamily: fonts.body, fontSize: fontSize.label, marginBottom: space.sm },
+  title: { fontFamily: fonts.title, fontSize: fontSize.heading, fontWeight: 'bold', textAlign: 'center' },
+  description: { fontFamily: fonts.body, fontSize: fontSize.body, textAlign: 'center', marginTop: space.sm },
+  facts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: space.md },
+  fact: { fontFamily: fonts.body, fontSize: fontSize.label, marginLeft: 6 },
+  factIcon: { marginLeft: space.lg },
   pressed: { opacity: 0.8 },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 20,
+    marginTop: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.pill,
   },
-  toggleLabel: { fontFamily: fonts.bodyMedium, fontSize: 14, marginLeft: 8 },
-  alternos: { alignSelf: 'stretch', marginTop: 4 },
+  toggleLabel: { fontFamily: fonts.bodyMedium, fontSize: fontSize.label, marginLeft: space.sm },
+  alternos: { alignSelf: 'stretch', marginTop: space.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
-    borderRadius: 8,
+    borderRadius: radius.sm,
   },
-  rowText: { flex: 1, marginLeft: 16 },
-  rowTitle: { fontFamily: fonts.bodyMedium, fontSize: 15 },
-  rowSubtitle: { fontFamily: fonts.body, fontSize: 13 },
+  rowText: { flex: 1, marginLeft: space.lg },
+  rowTitle: { fontFamily: fonts.bodyMedium, fontSize: fontSize.body },
+  rowSubtitle: { fontFamily: fonts.body, fontSize: fontSize.note },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard } from './cardFrame';
+import { fontSize, space } from '../theme/scale';
 
 export const WELCOME_TEXT =
   '¡Llegaste al tribunal correcto! Aquí tienes la colección más completa con más de 260 episodios del programa de humor cubano más famoso.';
@@ -37,7 +38,7 @@ export function InicioCard() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
-  welcome: { fontFamily: fonts.body, fontSize: 16, lineHeight: 22, marginBottom: 12 },
+  welcome: { fontFamily: fonts.body, fontSize: 16, lineHeight: 22, marginBottom: space.md },
   feature: { flexDirection: 'row', alignItems: 'center', marginTop: 6, alignSelf: 'stretch' },
-  featureText: { flex: 1, marginLeft: 10, fontFamily: fonts.body, fontSize: 15 },
+  featureText: { flex: 1, marginLeft: 10, fontFamily: fonts.body, fontSize: fontSize.body },
 });

@@ -7,6 +7,7 @@ import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard } from './cardFrame';
 import { launchUrl, logLinkFailure } from './launchUrl';
 import { links } from './links';
+import { fontSize, radius, space } from '../theme/scale';
 
 export const SOCIAL_ROWS = [
   { label: 'Facebook Oficial', icon: 'facebook', url: links.facebook },
@@ -68,12 +69,12 @@ const styles = StyleSheet.create({
   link: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 8,
+    borderRadius: radius.sm,
     borderWidth: 1,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     // The ripple and the pressed fill stay inside the rounded corners.
     overflow: 'hidden',
   },
-  label: { flex: 1, marginLeft: 12, fontFamily: fonts.bodyBold, fontSize: 15 },
+  label: { flex: 1, marginLeft: space.md, fontFamily: fonts.bodyBold, fontSize: fontSize.body },
 });

@@ -6,6 +6,7 @@ import { fonts } from '../theme/fonts';
 import { material, roleAt, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { type Glyph, Icon } from './Icon';
+import { fontSize, radius, space } from '../theme/scale';
 
 export const WHITE = withOpacity(material.white, 1);
 
@@ -67,21 +68,27 @@ export function _buttonStyle(isDarkMode: boolean): ButtonStyle {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 15 },
+  card: { borderRadius: radius.card },
   raisedLight: { boxShadow: `0px 2px 4px 0px ${withOpacity(material.black, 0.26)}`, elevation: 4 },
   raisedDark: { boxShadow: `0px 3px 6px 0px ${withOpacity(material.black, 0.45)}`, elevation: 6 },
-  surface: { borderRadius: 15, borderWidth: 1, padding: 20, alignItems: 'stretch' },
+  surface: { borderRadius: radius.card, borderWidth: 1, padding: space.xl, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 12, fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
+  badge: { width: 40, height: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    marginLeft: space.md,
+    fontFamily: fonts.title,
+    fontSize: fontSize.title,
+    fontWeight: 'bold',
+  },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: space.lg },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 20,
-    paddingHorizontal: 24,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.xxl,
     paddingVertical: 10,
   },
-  buttonLabel: { fontFamily: fonts.bodyBold, fontSize: 15, marginLeft: 8 },
+  buttonLabel: { fontFamily: fonts.bodyBold, fontSize: fontSize.body, marginLeft: space.sm },
 });

@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
 import type { LookPalette } from '../theme/usePalette';
+import { fontSize, radius, space } from '../theme/scale';
 
 interface Props {
   palette: LookPalette;
@@ -42,9 +43,9 @@ export function CatalogueHeader({ palette, icon, badgeStyle, cornerRadius, title
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: 12 },
-  badge: { borderRadius: 8 },
-  text: { flex: 1, marginLeft: 12 },
-  title: { fontFamily: fonts.title, fontSize: 14 },
-  line: { fontFamily: fonts.body, fontSize: 11, lineHeight: 13.2, marginTop: 2 },
+  card: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: space.md },
+  badge: { borderRadius: radius.sm },
+  text: { flex: 1, marginLeft: space.md },
+  title: { fontFamily: fonts.title, fontSize: fontSize.label },
+  line: { fontFamily: fonts.body, fontSize: fontSize.caption, lineHeight: 13.2, marginTop: space.xxs },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { material, withOpacity } from '../theme/palette';
 import type { LookPalette } from '../theme/usePalette';
+import { fontSize, space } from '../theme/scale';
 
 interface Props {
   palette: LookPalette;
@@ -24,5 +25,5 @@ export function EmptyState({ palette, icon, text }: Props) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.body, fontSize: 15, marginTop: 8 },
+  text: { fontFamily: fonts.body, fontSize: fontSize.body, marginTop: space.sm },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
 import type { LookPalette } from '../theme/usePalette';
+import { fontSize, radius, space } from '../theme/scale';
 
 interface Props {
   palette: LookPalette;
@@ -34,18 +35,18 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    marginTop: space.md,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
   },
   // No outline: the field's fill already marks it, also while it has the focus. A solid outline
   // of width 0, because browsers draw their own focus ring for the default style.
   searchInput: {
     flex: 1,
     fontFamily: fonts.body,
-    fontSize: 15,
-    paddingVertical: 12,
-    marginLeft: 8,
+    fontSize: fontSize.body,
+    paddingVertical: space.md,
+    marginLeft: space.sm,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

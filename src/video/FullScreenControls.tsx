@@ -10,6 +10,7 @@ import { usePalette } from '../theme/usePalette';
 import { _formatDuration } from './formatDuration';
 import { useVideoValue } from './hooks';
 import { VideoProgressBar } from './VideoProgressBar';
+import { fontSize, space } from '../theme/scale';
 
 export const CONTROLS_HIDE_MS = 4000;
 export const CONTROLS_FADE_MS = 300;
@@ -156,11 +157,16 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: withOpacity(material.black, 0.4),
   },
-  exit: { position: 'absolute', padding: 4 },
+  exit: { position: 'absolute', padding: space.xs },
   bottom: { position: 'absolute' },
-  title: { color: WHITE, fontFamily: fonts.bodyBold, fontSize: 18, textAlign: 'center' },
-  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  time: { color: TIME_COLOUR, fontFamily: fonts.body, fontSize: 14 },
-  bar: { flex: 1, marginHorizontal: 8 },
-  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 8 },
+  title: { color: WHITE, fontFamily: fonts.bodyBold, fontSize: fontSize.title, textAlign: 'center' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
+  time: { color: TIME_COLOUR, fontFamily: fonts.body, fontSize: fontSize.label },
+  bar: { flex: 1, marginHorizontal: space.sm },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginTop: space.sm,
+  },
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../theme/fonts';
 import { material, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { fontSize, space } from '../theme/scale';
 
 /**
  * The video tab's alert. OK, a tap outside it, the back action and Escape all close it. It is a
@@ -38,20 +39,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
     backgroundColor: withOpacity(material.black, 0.54),
   },
   card: {
     width: '100%',
     maxWidth: 400,
     borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.sm,
   },
-  title: { fontFamily: fonts.title, fontSize: 20 },
-  message: { fontFamily: fonts.body, fontSize: 16, marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { fontFamily: fonts.bodyBold, fontSize: 15 },
+  title: { fontFamily: fonts.title, fontSize: fontSize.heading },
+  message: { fontFamily: fonts.body, fontSize: 16, marginTop: space.md },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
+  action: { paddingHorizontal: space.md, paddingVertical: 10 },
+  actionText: { fontFamily: fonts.bodyBold, fontSize: fontSize.body },
 });

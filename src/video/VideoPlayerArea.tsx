@@ -9,6 +9,7 @@ import type { Palette } from '../theme/palette';
 import { useVideoValue } from './hooks';
 import type { VideoPlayback } from './VideoPlayback';
 import { VideoProgressBar } from './VideoProgressBar';
+import { fontSize, radius, space } from '../theme/scale';
 
 const WHITE = withOpacity(material.white, 1);
 const DIM_WHITE = withOpacity(material.white, 0.7);
@@ -121,15 +122,15 @@ const styles = StyleSheet.create({
   loading: {
     height: 50,
     borderRadius: 10,
-    marginTop: 12,
+    marginTop: space.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadingText: { fontFamily: fonts.body, fontSize: 12, marginLeft: 8 },
+  loadingText: { fontFamily: fonts.body, fontSize: fontSize.small, marginLeft: space.sm },
   card: {
-    marginTop: 12,
-    borderRadius: 12,
+    marginTop: space.md,
+    borderRadius: radius.md,
     overflow: 'hidden',
     boxShadow: `0px 4px 8px 0px ${withOpacity(material.black, 0.15)}`,
   },
@@ -140,14 +141,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stripVideo: { height: '100%', maxWidth: '100%' },
-  panel: { backgroundColor: withOpacity(material.black, 0.87), paddingHorizontal: 8, paddingVertical: 4 },
+  panel: {
+    backgroundColor: withOpacity(material.black, 0.87),
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: WHITE, fontFamily: fonts.bodyBold, fontSize: 11 },
+  title: { flex: 1, color: WHITE, fontFamily: fonts.bodyBold, fontSize: fontSize.caption },
   smallButton: { padding: 6 },
   controlRow: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    paddingBottom: 2,
+    paddingBottom: space.xxs,
   },
 });

@@ -30,6 +30,7 @@ import { CatalogueHeader } from '../ui/CatalogueHeader';
 import { EmptyState } from '../ui/EmptyState';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
+import { fontSize, radius, space } from '../theme/scale';
 
 const WHITE = solid(colours.onAccent);
 const PLAY_BROWN = solid(colours.saddleBrown);
@@ -241,24 +242,30 @@ export function VideoTab() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, padding: 16 },
+  tab: { flex: 1, padding: space.lg },
   headerBadge: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1, marginTop: 12 },
+  list: { flex: 1, marginTop: space.md },
   entryCard: {
-    borderRadius: 12,
-    marginBottom: 8,
+    borderRadius: radius.md,
+    marginBottom: space.sm,
     overflow: 'hidden',
     boxShadow: `0px 1px 4px 0px ${withOpacity(material.black, 0.2)}`,
   },
-  entryRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingVertical: 6 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.sm, paddingVertical: 6 },
   pressed: { opacity: 0.7 },
   entryText: { flex: 1, marginLeft: 10 },
-  entryTitle: { fontFamily: fonts.bodyMedium, fontSize: 13 },
-  subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  duration: { fontFamily: fonts.body, fontSize: 11, color: MEDIUM_GREY, marginLeft: 3, marginRight: 6 },
+  entryTitle: { fontFamily: fonts.bodyMedium, fontSize: fontSize.note },
+  subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: space.xxs },
+  duration: {
+    fontFamily: fonts.body,
+    fontSize: fontSize.caption,
+    color: MEDIUM_GREY,
+    marginLeft: 3,
+    marginRight: 6,
+  },
   trailing: { width: 40, alignItems: 'center', justifyContent: 'center' },
-  playButton: { padding: 4 },
+  playButton: { padding: space.xs },
   thumbnail: {
     width: 80,
     height: 45,
