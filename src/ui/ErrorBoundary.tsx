@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
 import { fonts } from '../theme/fonts';
-import { material, withOpacity } from '../theme/palette';
+import { colours, material, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 
 export const AREA_FAILED_TEXT = 'No se pudo mostrar esta sección.';
@@ -93,7 +93,7 @@ function AreaFailedDialog({ onRetry, onClose }: { onRetry: () => void; onClose: 
           onPress={() => undefined}
           role="alertdialog"
           aria-label={AREA_FAILED_TEXT}
-          style={[styles.card, { backgroundColor: palette.isDarkMode ? withOpacity(0x2c1810, 1) : 'white' }]}
+          style={[styles.card, { backgroundColor: palette.dialogSurface }]}
         >
           <Text style={[styles.message, { color: palette.textPrimary }]}>{AREA_FAILED_TEXT}</Text>
           <View style={styles.actions}>
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   inline: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontFamily: fonts.body, fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 16, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { fontFamily: fonts.bodyBold, fontSize: 15, color: 'white' },
+  retryText: { fontFamily: fonts.bodyBold, fontSize: 15, color: solid(colours.onAccent) },
   backdrop: {
     flex: 1,
     alignItems: 'center',

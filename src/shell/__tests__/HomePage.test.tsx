@@ -11,6 +11,7 @@ import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { StateScope } from '../../state/hooks';
 import { captureLog } from '../../testing/captureLog';
 import { registryWith } from '../../testing/renderWithState';
+import { ok, ScriptedHost } from '../../testing/scriptedHost';
 import { AREA_FAILED_TEXT } from '../../ui/ErrorBoundary';
 import { CHAT_FAILED_TEXT, HomePage, chatPanelSource } from '../HomePage';
 
@@ -22,17 +23,19 @@ jest.setTimeout(60_000);
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../content/ApiService', () => {
-  const { RadioStats: Stats } = jest.requireActual('../../content/RadioStats');
-  return {
-    ApiService: jest.fn().mockImplementation(() => ({
-      getRadioStats: () => Promise.resolve(new Stats({ totalListeners: 3, currentSong: 'El juez' })),
-      getEpisodioDelDia: () => new Promise(() => undefined),
-      getEpisodiosAlternos: () => Promise.resolve([]),
-      checkForUpdates: () => Promise.resolve(null),
-    })),
-  };
-});
+
+/** The host as the home page meets it; the update check finds nothing there and offers nothing. */
+function scriptedHost(): ScriptedHost {
+  const host = new ScriptedHost();
+  host
+    .route('/api/radio_stats_api.php')
+    .mockResolvedValue(ok({ total_listeners: 3, current_song: 'El juez' }));
+  host
+    .route('/api/episodio_del_dia.php?action=episodio_del_dia')
+    .mockReturnValue(new Promise(() => undefined));
+  host.route('/api/episodio_del_dia.php?action=alternos&cantidad=4').mockResolvedValue(ok({ success: true }));
+  return host;
+}
 
 // The other tab bodies are stand-ins: these tests are about what the shell does with a failure.
 jest.mock('../../audio/AudioTab', () => {
@@ -78,7 +81,12 @@ describe('HomePage when something in it fails', () => {
 
   async function renderHome() {
     const create = () =>
-      registryWith([audio, new ChatProvider(new ScriptedChatbot()), new AdProvider(new FakeAds())]);
+      registryWith([
+        audio,
+        new ChatProvider(new ScriptedChatbot()),
+        new AdProvider(new FakeAds()),
+        scriptedHost().connection,
+      ]);
     const utils = render(
       <SafeAreaProvider initialMetrics={metrics}>
         <StateScope create={create}>
