@@ -8,7 +8,7 @@ import type { AudioPlayer } from '../platform/audioPlayer.types';
 import { closeRequest } from '../platform/closeRequest';
 import { useRegistry, useWatch } from '../state/hooks';
 import { fonts } from '../theme/fonts';
-import { argb, material, withOpacity } from '../theme/palette';
+import { colours, material, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
@@ -18,7 +18,7 @@ import { SLEEP_MINUTES, useSleepTimer } from './SleepTimer';
 import type { SleepChoice } from './SleepTimer';
 import { usePlayerValue } from './usePlayerValue';
 
-const PLAY_ICON = argb(0xff8b4513);
+const PLAY_ICON = solid(colours.saddleBrown);
 const SKIP_BACK_MS = -15_000;
 const SKIP_AHEAD_MS = 30_000;
 
@@ -72,7 +72,7 @@ function ChoiceDialog({
         <Pressable
           accessible={false}
           onPress={() => undefined}
-          style={[styles.card, { backgroundColor: palette.isDarkMode ? withOpacity(0x2c1810, 1) : 'white' }]}
+          style={[styles.card, { backgroundColor: palette.dialogSurface }]}
         >
           <Text role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
             {title}

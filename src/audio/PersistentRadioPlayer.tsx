@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SiteConnection } from '../content/SiteConnection';
+import { colours, withOpacity } from '../theme/palette';
 import { RadioStats } from '../content/RadioStats';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
@@ -87,7 +88,7 @@ export function PersistentRadioPlayer() {
 }
 
 // The bar's surface is dark in both themes, like the deck's own white-at-70 % icons.
-const MOON_COLOUR = 'rgba(255, 255, 255, 0.7)';
+const MOON_COLOUR = withOpacity(colours.white, 0.7);
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { AdProvider } from '../../ads/AdProvider';
+import { ApiService } from '../../content/ApiService';
 import { Episodio } from '../../content/Episodio';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
@@ -10,6 +11,7 @@ import { closeRequest } from '../../platform/closeRequest';
 import type { FakeCloseRequest } from '../../platform/fakes/closeRequest';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { renderWithState } from '../../testing/renderWithState';
+import { ok, ScriptedHost } from '../../testing/scriptedHost';
 import { AudioPlayerProvider } from '../AudioPlayerProvider';
 import { AudioTab } from '../AudioTab';
 import { ListeningHistory } from '../ListeningHistory';
@@ -23,18 +25,23 @@ jest.mock('../../platform/closeRequest', () => {
 });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const mockGetAllEpisodios = jest.fn<Promise<Episodio[]>, []>();
-jest.mock('../../content/ApiService', () => ({
-  ApiService: jest.fn().mockImplementation(() => ({ getAllEpisodios: () => mockGetAllEpisodios() })),
-}));
-
 const MIN = 60_000;
 const HINT = '🔍 Buscar episodios de audio...';
-const episodio = (titulo: string, file: string) =>
-  new Episodio({ titulo, descripcion: '', duracion: '40:00', url: `https://radio.example/${file}.mp3` });
-const LARGA = episodio('La sesión larga', 'larga');
-const CORTA = episodio('El juicio corto', 'corta');
-const NUEVA = episodio('Un caso nuevo', 'nueva');
+const SITE = 'https://radio.example';
+/** A catalogue entry as the host writes it. */
+const entry = (titulo: string, file: string) => ({
+  titulo,
+  descripcion: '',
+  duracion: '40:00',
+  url: `/${file}.mp3`,
+});
+const ENTRIES = [
+  entry('La sesión larga', 'larga'),
+  entry('El juicio corto', 'corta'),
+  entry('Un caso nuevo', 'nueva'),
+];
+/** The records the tab gets for those entries. */
+const [LARGA, CORTA] = ENTRIES.map((json) => Episodio.fromJson(json, SITE));
 
 describe('the audio tab, listening that remembers', () => {
   let platform: FakeAudioPlatform;
@@ -42,10 +49,13 @@ describe('the audio tab, listening that remembers', () => {
   let provider: AudioPlayerProvider;
   let timer: SleepTimer;
   let player: FakeAudioPlayer;
+  let host: ScriptedHost;
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    mockGetAllEpisodios.mockResolvedValue([LARGA, CORTA, NUEVA]);
+    ApiService.clearCacheForTests();
+    host = new ScriptedHost(SITE);
+    host.route('/assets/episodios.json').mockResolvedValue(ok({ episodios: ENTRIES }));
     platform = new FakeAudioPlatform();
     history = new ListeningHistory(new FakePreferences());
     provider = new AudioPlayerProvider(platform, history);
@@ -63,7 +73,7 @@ describe('the audio tab, listening that remembers', () => {
   });
 
   async function renderTab() {
-    renderWithState(<AudioTab />, [provider, history, timer, new AdProvider(new FakeAds())]);
+    renderWithState(<AudioTab />, [provider, history, timer, new AdProvider(new FakeAds()), host.connection]);
     await act(() => jest.advanceTimersByTimeAsync(0));
   }
 
