@@ -8,7 +8,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import { sha256Hex } from '../src/update/sha256';
+import { sha256Hex } from '../src/platform/sha256';
 import { consume, measure } from './measure';
 import { ms, ratio, textTable } from './table';
 import type { Row } from './table';

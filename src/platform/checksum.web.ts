@@ -1,4 +1,4 @@
-import { sha256HexInSlices } from '../update/sha256';
+import { sha256HexInSlices } from './sha256';
 import type { ChecksumFacade } from './checksum.types';
 
 /*

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sha256HexInSlices } from '../../update/sha256';
+import { sha256HexInSlices } from '../sha256';
 import { APK_URL, PACKAGE, TARGET, makeFlow, settle } from '../../update/__tests__/updateFlowHarness';
 import { checksum } from '../checksum';
 import type { ChecksumFacade } from '../checksum.types';

@@ -1,4 +1,4 @@
-import { sha256Hex } from '../../update/sha256';
+import { sha256Hex } from '../sha256';
 import type { ChecksumFacade } from '../checksum.types';
 
 /** The digest written out in JavaScript; `calls` counts the packages checked. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { captureLog } from '../../testing/captureLog';
 import { percentText } from '../DownloadProgress';
-import { sha256Hex } from '../sha256';
+import { sha256Hex } from '../../platform/sha256';
 import { isAllowedPackageUrl } from '../UpdateFlow';
 import { _isNewerVersion } from '../versionPolicy';
 import { APK_URL, PACKAGE, SITE, TARGET, makeFlow, settle } from './updateFlowHarness';
