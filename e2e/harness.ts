@@ -26,6 +26,8 @@ export interface OpenOptions {
   startOn?: 'home' | 'splash';
   /** The browser window; a 412 × 860 phone screen unless given. */
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel; with a viewport of half the width it is the page at 200 % zoom. */
+  deviceScaleFactor?: number;
   /** Runs once the host and the page exist, before the app is loaded: faults, routes, scripts. */
   beforeLoad?: (session: { host: ServiceHost; page: Page }) => void | Promise<void>;
   /** How the service host is set up before the app's first request (an update offer, say). */
@@ -62,6 +64,7 @@ export async function openApp(variant: BuildVariant, options: OpenOptions = {}):
   const {
     startOn = 'home',
     viewport = { width: 412, height: 860 },
+    deviceScaleFactor,
     beforeLoad,
     host: hostOptions,
     url = siteUrl(variant),
@@ -78,7 +81,7 @@ export async function openApp(variant: BuildVariant, options: OpenOptions = {}):
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, deviceScaleFactor });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

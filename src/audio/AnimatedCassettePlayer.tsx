@@ -83,10 +83,13 @@ const Cassette = memo(function Cassette({
       style={styles.cassette}
     >
       <View style={styles.labelPlate}>
+        {/* The label is drawn on the cassette at a fixed size, so its texts keep theirs at any font scale. */}
         <View style={styles.labelStrip}>
-          <Text style={styles.labelBrand}>VELUMBRA RADIO</Text>
+          <Text style={styles.labelBrand} maxFontSizeMultiplier={1}>
+            VELUMBRA RADIO
+          </Text>
           <View style={styles.labelRule} />
-          <Text style={styles.labelSong} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.labelSong} numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={1}>
             {currentSong}
           </Text>
         </View>
@@ -198,7 +201,8 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
 });
 
 const styles = StyleSheet.create({
-  deck: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  // In a narrow window (a large zoom) the controls go under the cassette rather than past the edge.
+  deck: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12, padding: 16 },
   cassette: {
     width: 120,
     height: 80,
@@ -274,7 +278,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: withOpacity(material.grey700, 1),
   },
-  info: { flex: 1, marginLeft: 12 },
+  info: { flexGrow: 1, flexShrink: 1, flexBasis: 180, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   titleColumn: { flex: 1, marginRight: 8 },
   song: { fontFamily: fonts.bodyBold, fontSize: 13, color: white(1) },

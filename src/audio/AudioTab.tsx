@@ -2,7 +2,15 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { fonts } from '../theme/fonts';
@@ -25,6 +33,14 @@ import {
   EpisodeTimes,
   ListeningControls,
 } from './ListeningControls';
+import {
+  AUDIO_ROW_BESIDE_TEXT,
+  AUDIO_ROW_GAP,
+  AUDIO_ROW_PADDING_VERTICAL,
+  AUDIO_ROW_SUBTITLE,
+  AUDIO_ROW_TITLE,
+  audioRowHeight,
+} from './audioRowHeight';
 import { usePlayerValue } from './usePlayerValue';
 import { sliderKeys } from './sliderKeys';
 import { CatalogueHeader } from '../ui/CatalogueHeader';
@@ -133,34 +149,32 @@ const AVATAR = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
-// Every entry has the height of a dense two-line row, which holds a title of two lines and the
-// subtitle, so the list knows where each entry lies without measuring any of them.
-const ENTRY_HEIGHT = 64;
-const ENTRY_GAP = 4;
-const ENTRY_LENGTH = ENTRY_HEIGHT + 2 * ENTRY_GAP;
-
-function entryLayout(_data: ArrayLike<Episodio> | null | undefined, index: number) {
-  return { length: ENTRY_LENGTH, offset: ENTRY_LENGTH * index, index };
-}
-
 const ENTRY_CARD = {
   flexDirection: 'row',
   alignItems: 'center',
-  height: ENTRY_HEIGHT,
   overflow: 'hidden',
   borderRadius: 12,
-  marginVertical: ENTRY_GAP,
+  marginVertical: AUDIO_ROW_GAP,
   paddingLeft: 12,
-  paddingVertical: 6,
+  paddingVertical: AUDIO_ROW_PADDING_VERTICAL,
   boxShadow: `0px 1px 4px 0px ${withOpacity(material.black, 0.2)}`,
 } as const;
-const ENTRY_TITLE = { fontFamily: fonts.bodyMedium, fontSize: 13 } as const;
-const ENTRY_SUBTITLE = { fontFamily: fonts.body, fontSize: 10, marginTop: 2 } as const;
+const ENTRY_TITLE = {
+  fontFamily: fonts.bodyMedium,
+  fontSize: AUDIO_ROW_TITLE.fontSize,
+  lineHeight: AUDIO_ROW_TITLE.lineHeight,
+} as const;
+const ENTRY_SUBTITLE = {
+  fontFamily: fonts.body,
+  fontSize: AUDIO_ROW_SUBTITLE.fontSize,
+  lineHeight: AUDIO_ROW_SUBTITLE.lineHeight,
+  marginTop: AUDIO_ROW_SUBTITLE.marginTop,
+} as const;
 
 /** The styles of a list entry in one look, compiled once, so that entries share them and skip renders. */
-function createEntryLook(cardSurface: string, textPrimary: string, textSecondary: string) {
+function createEntryLook(cardSurface: string, textPrimary: string, textSecondary: string, height: number) {
   return StyleSheet.create({
-    card: { ...ENTRY_CARD, backgroundColor: cardSurface },
+    card: { ...ENTRY_CARD, height, backgroundColor: cardSurface },
     title: { ...ENTRY_TITLE, color: textPrimary },
     subtitle: { ...ENTRY_SUBTITLE, color: textSecondary },
   });
@@ -170,11 +184,11 @@ type EntryLook = ReturnType<typeof createEntryLook>;
 
 const entryLooks = new Map<string, EntryLook>();
 
-function entryLookFor({ cardSurface, textPrimary, textSecondary }: Palette): EntryLook {
-  const key = `${cardSurface} ${textPrimary} ${textSecondary}`;
+function entryLookFor({ cardSurface, textPrimary, textSecondary }: Palette, height: number): EntryLook {
+  const key = `${cardSurface} ${textPrimary} ${textSecondary} ${height}`;
   let look = entryLooks.get(key);
   if (look === undefined) {
-    look = createEntryLook(cardSurface, textPrimary, textSecondary);
+    look = createEntryLook(cardSurface, textPrimary, textSecondary, height);
     entryLooks.set(key, look);
   }
   return look;
@@ -241,7 +255,16 @@ export function AudioTab() {
   );
   const onStop = useCallback(() => void provider.stopAll(), [provider]);
 
-  const look = entryLookFor(palette);
+  const { fontScale, width } = useWindowDimensions();
+  const rowHeight = audioRowHeight(fontScale, width - 2 * TAB_PADDING - AUDIO_ROW_BESIDE_TEXT);
+  const look = entryLookFor(palette, rowHeight);
+  const entryLayout = useCallback(
+    (_data: ArrayLike<Episodio> | null | undefined, index: number) => {
+      const length = rowHeight + 2 * AUDIO_ROW_GAP;
+      return { length, offset: length * index, index };
+    },
+    [rowHeight],
+  );
   const renderItem: ListRenderItem<Episodio> = useCallback(
     ({ item }) => <EpisodioEntry episodio={item} look={look} onPlay={onPlay} />,
     [look, onPlay],
@@ -304,8 +327,10 @@ export function AudioTab() {
   );
 }
 
+const TAB_PADDING = 16;
+
 const styles = StyleSheet.create({
-  tab: { flex: 1, padding: 16 },
+  tab: { flex: 1, padding: TAB_PADDING },
   headerBadge: { padding: 8 },
   nowPlaying: {
     marginTop: 12,

@@ -17,6 +17,7 @@ import { EPISODE_SPEEDS, useListeningHistory } from './ListeningHistory';
 import { SLEEP_MINUTES, useSleepTimer } from './SleepTimer';
 import type { SleepChoice } from './SleepTimer';
 import { usePlayerValue } from './usePlayerValue';
+import { AUDIO_ROW_PROGRESS } from './audioRowHeight';
 
 const PLAY_ICON = solid(colours.saddleBrown);
 const SKIP_BACK_MS = -15_000;
@@ -318,7 +319,12 @@ const styles = StyleSheet.create({
   },
   smallText: { fontFamily: fonts.bodyMedium, fontSize: 11 },
   entryButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  heard: { fontFamily: fonts.body, fontSize: 10, marginTop: 2 },
+  heard: {
+    fontFamily: fonts.body,
+    fontSize: AUDIO_ROW_PROGRESS.fontSize,
+    lineHeight: AUDIO_ROW_PROGRESS.lineHeight,
+    marginTop: AUDIO_ROW_PROGRESS.marginTop,
+  },
   track: { height: 3, borderRadius: 2, marginTop: 4, marginRight: 8, overflow: 'hidden' },
   fill: { height: 3 },
   continueRow: {
