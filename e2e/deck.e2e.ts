@@ -153,4 +153,39 @@ describe('cassette deck on the web', () => {
     // The arrows moved the slider, not the page.
     expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
   });
+
+  it.each(['light', 'dark'])(
+    'draws the volume slider’s active track apart from the band behind it in the %s look',
+    async (look) => {
+      const { page } = app;
+      if (look === 'dark') await page.getByRole('button', { name: 'Cambiar Tema' }).click();
+      // The theme cross-fades; the colours are read once it is over.
+      await page.waitForTimeout(600);
+      const { track, band, ratio } = await page.evaluate(() => {
+        const slider = document.querySelector<HTMLElement>('[aria-label="Volumen"]')!;
+        const parse = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+        const track = getComputedStyle(slider.children[1]).backgroundColor;
+        let band = 'rgba(0, 0, 0, 0)';
+        for (let el = slider.parentElement; el !== null; el = el.parentElement) {
+          const fill = getComputedStyle(el).backgroundColor;
+          if (parse(fill)[3] !== 0) {
+            band = fill;
+            break;
+          }
+        }
+        const luminance = (colour: string) => {
+          const [r, g, b] = parse(colour).map((c) => {
+            const v = c / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const [lighter, darker] = [luminance(track), luminance(band)].sort((a, b) => b - a);
+        return { track, band, ratio: (lighter + 0.05) / (darker + 0.05) };
+      });
+      expect(track).not.toBe(band);
+      // At least the contrast a control needs to be seen.
+      expect(ratio).toBeGreaterThanOrEqual(look === 'light' ? 3 : 1.6);
+    },
+  );
 });

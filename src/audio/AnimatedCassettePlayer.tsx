@@ -18,6 +18,8 @@ export interface AnimatedCassettePlayerProps {
   onReconnect: () => void;
   volume: number;
   onVolumeChanged: (volume: number) => void;
+  /** The volume slider's active track, when the band behind it calls for another shade. */
+  volumeTrackColour?: string;
 }
 
 const TURN_MS = 2000;
@@ -142,6 +144,7 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
   onReconnect,
   volume,
   onVolumeChanged,
+  volumeTrackColour,
 }: AnimatedCassettePlayerProps) {
   return (
     <View style={styles.deck}>
@@ -188,6 +191,7 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
             style={styles.volumeSlider}
             value={volume}
             onValueChange={onVolumeChanged}
+            activeTrackColour={volumeTrackColour}
           />
           <MaterialIcons name="volume-up" size={16} color={WHITE_70} />
           <Pressable accessibilityRole="button" onPress={onReconnect} style={styles.reconnect}>

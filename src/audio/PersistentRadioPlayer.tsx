@@ -7,6 +7,7 @@ import { RadioStats } from '../content/RadioStats';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
 import { useLookup, useWatch } from '../state/hooks';
+import { usePalette } from '../theme/usePalette';
 import { AnimatedCassettePlayer } from './AnimatedCassettePlayer';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
 import { SleepTimerButton } from './ListeningControls';
@@ -28,6 +29,7 @@ export function PersistentRadioPlayer() {
   const volume = usePlayerValue(radioPlayer, (state) => state.volume);
   const lookup = useLookup();
   const [apiService] = useState(() => lookup(SiteConnection).newApiService());
+  const palette = usePalette();
   const [stats, setStats] = useState<RadioStats | null>(null);
 
   useEffect(() => {
@@ -80,6 +82,7 @@ export function PersistentRadioPlayer() {
           onReconnect={onReconnect}
           volume={volume}
           onVolumeChanged={onVolumeChanged}
+          volumeTrackColour={palette.volumeTrack}
         />
       </View>
       <SleepTimerButton colour={MOON_COLOUR} canEndWithEpisode={false} />

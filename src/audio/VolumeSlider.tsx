@@ -19,6 +19,8 @@ export const volumeColours = {
 } as const;
 
 interface Props {
+  /** The active track's colour where the default would not stand out from the band behind it. */
+  activeTrackColour?: string;
   /** 0.0 to 1.0. */
   value: number;
   /** Called with each new value while the slider is dragged or tapped. */
@@ -49,7 +51,13 @@ function stepped(value: number, step: VolumeStep): number {
  * touched, a highlight around the thumb. The platform sliders draw their own track and thumb sizes
  * and have no touch highlight colour, so this one is drawn here.
  */
-export function VolumeSlider({ value, onValueChange, accessibilityLabel = 'Volumen', style }: Props) {
+export function VolumeSlider({
+  value,
+  onValueChange,
+  accessibilityLabel = 'Volumen',
+  style,
+  activeTrackColour = volumeColours.activeTrack,
+}: Props) {
   const [width, setWidth] = useState(0);
   const [isTouched, setTouched] = useState(false);
   const shown = clamp(value);
@@ -102,7 +110,7 @@ export function VolumeSlider({ value, onValueChange, accessibilityLabel = 'Volum
       {...volumeKeyProps(take)}
     >
       <View style={[styles.track, styles.wholeTrack, { backgroundColor: volumeColours.inactiveTrack }]} />
-      <View style={[styles.track, { width: thumbX, backgroundColor: volumeColours.activeTrack }]} />
+      <View style={[styles.track, { width: thumbX, backgroundColor: activeTrackColour }]} />
       {isTouched && (
         <View
           testID="volume-highlight"

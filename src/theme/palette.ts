@@ -45,6 +45,15 @@ const roleTable = {
   dialogSurface: { dark: tone(hue.espresso), light: tone(hue.white) },
   /** The chat panel's body. */
   sheetSurface: { dark: tone(hue.roast), light: tone(hue.white, 0.95) },
+  // Where a role's own colour all but vanished against what lies behind it, the light look takes
+  // the nearest shade of the same hue that stands out: 3:1 for a control and a hint, 4.5:1 for
+  // body-size text.
+  /** The volume slider's active track, on the band (the light band is the track's own brown). */
+  volumeTrack: { dark: tone(hue.saddleBrown), light: tone(0xe8955a) },
+  /** The gold version line on the update dialog's surface. */
+  versionText: { dark: tone(hue.gold), light: tone(0x877200) },
+  /** The video search field's hint, over the top of the body's gradient. */
+  videoSearchHint: { dark: tone(hue.taupe), light: tone(0x1a1109) },
   /** The audio tab's now-playing panel. */
   nowPlayingSurface: { dark: tone(hue.roast, 0.9), light: tone(hue.peru, 0.9) },
   /** A chat bubble of the other side. */

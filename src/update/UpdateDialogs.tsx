@@ -146,7 +146,7 @@ function UpdateOfferDialog({ flow }: { flow: UpdateFlow }) {
         </View>
         <Text style={[styles.title, { color: palette.textPrimary }]}>¡Nueva Actualización Disponible!</Text>
         <Text
-          style={[styles.version, { color: palette.gold }]}
+          style={[styles.version, { color: palette.versionText }]}
         >{`Versión ${shownText(info, 'version') ?? ''}`}</Text>
       </View>
       <View style={[styles.changes, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>

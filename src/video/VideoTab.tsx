@@ -201,7 +201,7 @@ export function VideoTab() {
       <SearchField
         palette={palette}
         placeholder="🔍 Buscar videos..."
-        placeholderTextColor={palette.textSecondary}
+        placeholderTextColor={palette.videoSearchHint}
         onChangeText={_filterVideos}
       />
 
