@@ -294,4 +294,16 @@ describe('chat with Mirandolo', () => {
     await openChat(page);
     await bubble(page, GREETING).waitFor();
   });
+
+  it('lays the light sheet’s white over the page’s own opaque background, so the page does not show through', async () => {
+    const { page } = app;
+    await openChat(page);
+    const layers = await page.getByTestId('chat-sheet-tint').evaluate((tint) => ({
+      tint: getComputedStyle(tint).backgroundColor,
+      base: getComputedStyle(tint.parentElement!).backgroundColor,
+    }));
+    expect(layers).toEqual({ tint: 'rgba(255, 255, 255, 0.95)', base: 'rgb(205, 133, 63)' });
+    await page.getByRole('button', { name: 'Cerrar chat' }).click();
+    await closed(page);
+  });
 });

@@ -222,4 +222,20 @@ describe('self-update', () => {
       expect(await page.evaluate(() => localStorage.getItem('dismissedVersion'))).toBeNull();
     },
   );
+
+  it('lays the dark dialog’s surface over the page’s own opaque background', async () => {
+    const page = await open(PACKAGE_OFFER);
+    await page.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: TITLE }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText(TITLE).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Cambiar Tema' }).click();
+    await page.getByRole('button', BELL).click();
+    const layers = await page.getByTestId('dialog-tint').evaluate((tint) => ({
+      tint: getComputedStyle(tint).backgroundColor,
+      base: getComputedStyle(tint.parentElement!).backgroundColor,
+    }));
+    expect(layers).toEqual({ tint: 'rgba(44, 24, 16, 0.85)', base: 'rgb(26, 26, 26)' });
+    await page.getByRole('button', { name: 'Más tarde' }).click();
+    await page.getByText(TITLE).waitFor({ state: 'detached' });
+  });
 });

@@ -34,9 +34,18 @@ interface Props {
   onClose: () => void;
 }
 
-/** The sheet's painted surface, a plain box: the library's own names itself to screen readers. */
+/**
+ * The sheet's painted surface, a plain box: the library's own names itself to screen readers. Its
+ * tint lies over the page's opaque background colour, so the page does not show through the chat.
+ */
 function SheetSurface({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} />;
+  const { screenBackground } = usePalette();
+  const { backgroundColor, ...frame } = StyleSheet.flatten(style) ?? {};
+  return (
+    <View pointerEvents={pointerEvents} style={[frame, { backgroundColor: screenBackground }]}>
+      <View testID="chat-sheet-tint" style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor }]} />
+    </View>
+  );
 }
 
 /**
@@ -161,6 +170,7 @@ export default function ChatPanel(props: Props) {
 }
 
 const styles = StyleSheet.create({
+  tint: { borderTopLeftRadius: radius.pill, borderTopRightRadius: radius.pill },
   surface: {
     borderTopLeftRadius: radius.pill,
     borderTopRightRadius: radius.pill,

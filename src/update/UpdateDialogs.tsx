@@ -47,6 +47,8 @@ interface FrameProps {
   /** A tap on the dimmed area around the dialog. */
   onBackdropPress?: () => void;
   surface: string;
+  /** An opaque colour under a translucent surface, so that the page behind does not show through. */
+  base?: string;
   radius: number;
   label: string;
   children: ReactNode;
@@ -57,6 +59,7 @@ function DialogFrame({
   onRequestClose,
   onBackdropPress,
   surface,
+  base,
   radius,
   label,
   children,
@@ -89,7 +92,10 @@ function DialogFrame({
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={[styles.dialog, { backgroundColor: surface, borderRadius: radius }]}>
+        <View style={[styles.dialog, { backgroundColor: base ?? surface, borderRadius: radius }]}>
+          {base !== undefined && (
+            <View testID="dialog-tint" style={[StyleSheet.absoluteFill, { backgroundColor: surface }]} />
+          )}
           <ScrollView contentContainerStyle={styles.dialogContent} bounces={false}>
             {children}
           </ScrollView>
@@ -137,6 +143,7 @@ function UpdateOfferDialog({ flow }: { flow: UpdateFlow }) {
       visible={flow.dialog === 'update'}
       onRequestClose={() => flow.dismissDialog()}
       surface={palette.cardSurface}
+      base={palette.screenBackground}
       radius={20}
       label="¡Nueva Actualización Disponible!"
     >
