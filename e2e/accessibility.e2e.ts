@@ -156,4 +156,9 @@ describe('accessibility audit', () => {
     await app.page.clock.runFor(400);
     expect(await seriousFindings(app.page)).toEqual([]);
   });
+
+  it('declares the page Spanish, so screen readers read it in Spanish', async () => {
+    app = await openApp(variants.standard);
+    await expect(app.page.locator('html').getAttribute('lang')).resolves.toBe('es');
+  });
 });

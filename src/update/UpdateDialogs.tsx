@@ -32,7 +32,7 @@ const CHECK_GREEN = solid(colours.success);
 const NEXT_STEPS =
   'A continuación:\n1. Se abrirá el instalador\n2. Presiona "Instalar"\n3. La app se cerrará durante la instalación\n4. Vuelve a abrir la app cuando termine';
 const MANUAL_INSTALL =
-  'No se pudo abrir el instalador automáticamente.\n\nPuedes instalar manualmente desde:\nArchivos > Android > data > com.velumbra.radio > files\n\nO descarga desde la web.';
+  'No se pudo abrir el instalador automáticamente.\n\nAbre la página de descarga para instalar la actualización desde la web.';
 
 /** A field the dialog shows as text: a text as it is, any other JSON value as its JSON text. */
 function shownText(info: JsonObject | null, key: string): string | undefined {
@@ -121,7 +121,7 @@ function DialogButton({ label, onPress, color, fill, icon, isBold }: ButtonProps
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        fill !== undefined && { backgroundColor: fill, borderRadius: 20, paddingHorizontal: 20 },
+        fill !== undefined && [styles.raised, { backgroundColor: fill, paddingHorizontal: 20 }],
         pressed && styles.pressed,
       ]}
     >
@@ -287,6 +287,11 @@ function InstallErrorDialog({ flow }: { flow: UpdateFlow }) {
       <View style={styles.actions}>
         <DialogButton label="Entendido" color={palette.accent} onPress={() => flow.dismissDialog()} />
         <DialogButton
+          label="Abrir página de descarga"
+          color={palette.accent}
+          onPress={() => flow.openDownloadPage()}
+        />
+        <DialogButton
           label="Descargar desde web"
           color={SADDLE_BROWN}
           fill={palette.gold}
@@ -359,7 +364,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  warningText: { marginLeft: 8, color: RED_TEXT, fontSize: 12, fontWeight: '600' },
+  warningText: {
+    marginLeft: 8,
+    color: RED_TEXT,
+    fontSize: 12,
+    fontWeight: '600',
+    fontFamily: fonts.bodySemiBold,
+  },
   actions: {
     marginTop: 20,
     flexDirection: 'row',
@@ -377,6 +388,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 20,
   },
+  // A filled button stands raised off the dialog.
+  raised: { borderRadius: 20, boxShadow: `0px 2px 4px 0px ${withOpacity(0x000000, 0.3)}`, elevation: 2 },
   pressed: { opacity: 0.7 },
   buttonIcon: { marginRight: 8 },
   buttonText: { fontSize: 14, fontFamily: fonts.bodySemiBold },

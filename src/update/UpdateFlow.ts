@@ -233,6 +233,15 @@ export class UpdateFlow extends ChangeNotifier {
     void this._deps.urlLauncher.openExternal(typeof apkUrl === 'string' ? apkUrl : '').catch(() => false);
   }
 
+  /**
+   * "Abrir página de descarga" on the "Error al instalar" dialog: the package sits in the app's
+   * own storage, out of a file manager's reach, so the way on is the update's web page.
+   */
+  openDownloadPage(): void {
+    this._closeDialog('installError');
+    void this._openPage(this._updatePageAddress(this._updateInfo));
+  }
+
   hideInstalledSnack(): void {
     if (!this.isInstalledSnackVisible) return;
     this.isInstalledSnackVisible = false;
@@ -310,22 +319,35 @@ export class UpdateFlow extends ChangeNotifier {
     }
   }
 
-  private async _openUpdatePage(info: JsonObject | null): Promise<void> {
+  /** The update's web page: "url" of the offer, or the site's Android page; none for a "url" that is no text. */
+  private _updatePageAddress(info: JsonObject | null): string | null {
     const url = info === null ? undefined : readKey(info, 'url');
-    if (url !== undefined && typeof url !== 'string') return;
-    const address = url ?? siteUrls(this._deps.siteBaseUrl).androidApp;
+    if (url !== undefined && typeof url !== 'string') return null;
+    return url ?? siteUrls(this._deps.siteBaseUrl).androidApp;
+  }
+
+  /**
+   * Whether the launcher took the address. An address the update page rule refuses, or a
+   * launcher that fails, is reported on the snack bar.
+   */
+  private async _openPage(address: string | null): Promise<boolean> {
+    if (address === null) return false;
     if (!isAllowedUpdateUrl(address, this._deps.siteBaseUrl)) {
       debugLog(`⚠️ Página de actualización no permitida: ${clipForLog(address)}`);
       this._deps.showErrorSnackbar(UPDATE_PAGE_REFUSED);
-      return;
+      return false;
     }
     try {
       await this._deps.urlLauncher.openExternal(address);
+      return true;
     } catch {
       this._deps.showErrorSnackbar('No se pudo abrir el enlace de actualización');
-      return;
+      return false;
     }
-    this._deps.showInterstitialAd(UPDATE_AD_REASON);
+  }
+
+  private async _openUpdatePage(info: JsonObject | null): Promise<void> {
+    if (await this._openPage(this._updatePageAddress(info))) this._deps.showInterstitialAd(UPDATE_AD_REASON);
   }
 
   /**

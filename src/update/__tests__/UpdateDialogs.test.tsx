@@ -111,7 +111,11 @@ describe('the package dialogs', () => {
       await settle();
     });
     expect(screen.getByText('Error al instalar')).toBeTruthy();
-    expect(screen.getByText(/Archivos > Android > data > com\.velumbra\.radio > files/)).toBeTruthy();
+    // The package sits in the app's own storage, which no file manager reaches: the text points to the web.
+    expect(screen.queryByText(/Archivos > Android/)).toBeNull();
+    expect(screen.getByText(/Abre la página de descarga/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abrir página de descarga' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Descargar desde web' })).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
       await settle();

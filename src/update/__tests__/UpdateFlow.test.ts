@@ -313,6 +313,33 @@ describe('the package road', () => {
     expect(launcher.requested).toEqual([APK_URL]);
   });
 
+  it.each([
+    [{}, `${SITE}/android/`],
+    [{ url: 'https://radio.example/nueva/' }, 'https://radio.example/nueva/'],
+  ])('"Abrir página de descarga" opens the update\'s web page, %j', async (extra, page) => {
+    const harness = await downloaded(extra);
+    harness.opener.answer = { type: 'error', message: 'x' };
+    harness.flow.answerConfirmation(true);
+    await settle();
+    expect(harness.flow.dialog).toBe('installError');
+    harness.flow.openDownloadPage();
+    await settle();
+    expect(harness.flow.dialog).toBeNull();
+    expect(harness.launcher.requested).toEqual([page]);
+    expect(harness.ads).not.toHaveBeenCalled();
+  });
+
+  it('"Abrir página de descarga" reports a launcher that fails', async () => {
+    const { flow, opener, launcher, snackbar } = await downloaded();
+    opener.answer = { type: 'error', message: 'x' };
+    flow.answerConfirmation(true);
+    await settle();
+    launcher.answer = new Error('sin navegador');
+    flow.openDownloadPage();
+    await settle();
+    expect(snackbar).toHaveBeenLastCalledWith('No se pudo abrir el enlace de actualización');
+  });
+
   it('fails when the platform has no files directory', async () => {
     const harness = await offered('1.0.0', { version: '1.1.0', apkUrl: APK_URL });
     harness.files.directoryPath = null;
