@@ -95,6 +95,17 @@ describe('video', () => {
     await page.getByText('El receso eterno', { exact: true }).waitFor();
   });
 
+  it('names the play button "Reproducir" in a tooltip while the pointer rests on it', async () => {
+    const { page } = app;
+    await openVideoTab(page);
+    const button = page.getByRole('button', { name: `Reproducir ${shownTitle(FIRST.titulo)}` });
+    await button.hover();
+    const tooltip = page.getByText('Reproducir', { exact: true });
+    await tooltip.waitFor();
+    await page.mouse.move(10, 10);
+    await tooltip.waitFor({ state: 'detached' });
+  });
+
   it('starts a video inline: the title shows and the position advances', async () => {
     const { page } = app;
     await openVideoTab(page);

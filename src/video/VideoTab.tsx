@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { ListRenderItem } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Tooltip } from 'react-native-paper';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { SiteConnection } from '../content/SiteConnection';
@@ -121,14 +122,16 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThum
         </View>
         <View style={styles.trailing}>
           {playable ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Reproducir ${title}`}
-              onPress={() => onPlay(video, index)}
-              style={styles.playButton}
-            >
-              <MaterialIcons name="play-circle-filled" size={24} color={PLAY_BROWN} />
-            </Pressable>
+            <Tooltip title="Reproducir">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Reproducir ${title}`}
+                onPress={() => onPlay(video, index)}
+                style={styles.playButton}
+              >
+                <MaterialIcons name="play-circle-filled" size={24} color={PLAY_BROWN} />
+              </Pressable>
+            </Tooltip>
           ) : (
             <MaterialIcons name="error-outline" size={24} color={RED} />
           )}
