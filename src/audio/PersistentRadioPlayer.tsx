@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SiteConnection } from '../content/SiteConnection';
@@ -14,6 +14,11 @@ import { SleepTimerButton } from './ListeningControls';
 import { usePlayerValue } from './usePlayerValue';
 
 export const STATS_REFRESH_MS = 15_000;
+/**
+ * The host counts a listener once the stream's connection is open, so the count asked for before
+ * the stream started lacks this one: it is asked for again this long after the start.
+ */
+export const STATS_AFTER_START_MS = 3_000;
 const STATION_NAME = 'Velumbra Radio';
 
 /**
@@ -31,6 +36,7 @@ export function PersistentRadioPlayer() {
   const [apiService] = useState(() => lookup(SiteConnection).newApiService());
   const palette = usePalette();
   const [stats, setStats] = useState<RadioStats | null>(null);
+  const fetchStatsRef = useRef<(() => Promise<void>) | null>(null);
 
   useEffect(() => {
     let isMounted = true;
@@ -42,6 +48,7 @@ export function PersistentRadioPlayer() {
         debugLog(`Error fetching stats: ${errorText(error)}`);
       }
     };
+    fetchStatsRef.current = fetchStats;
     void fetchStats();
     const statsTimer = setInterval(() => void fetchStats(), STATS_REFRESH_MS);
     return () => {
@@ -49,6 +56,12 @@ export function PersistentRadioPlayer() {
       clearInterval(statsTimer);
     };
   }, [apiService]);
+
+  useEffect(() => {
+    if (!isPlaying) return;
+    const timer = setTimeout(() => void fetchStatsRef.current?.(), STATS_AFTER_START_MS);
+    return () => clearTimeout(timer);
+  }, [isPlaying]);
 
   // Before the first answer the bar shows what a failed request shows.
   const shown = stats ?? RadioStats.fallback();

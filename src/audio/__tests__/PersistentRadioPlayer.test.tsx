@@ -10,7 +10,7 @@ import type { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
 import { renderWithState } from '../../testing/renderWithState';
 import { type HostAnswer, ok, ScriptedHost } from '../../testing/scriptedHost';
 import { AudioPlayerProvider, STATUS_IDLE } from '../AudioPlayerProvider';
-import { PersistentRadioPlayer } from '../PersistentRadioPlayer';
+import { PersistentRadioPlayer, STATS_AFTER_START_MS, STATS_REFRESH_MS } from '../PersistentRadioPlayer';
 
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
@@ -161,6 +161,39 @@ describe('PersistentRadioPlayer', () => {
     expect(notified).toBe(0);
     expect(provider.statusText).toBe(STATUS_IDLE);
     expect(screen.getByRole('button', { name: 'Reproducir radio' })).toBeTruthy();
+  });
+
+  it('asks for the statistics once more 3 s after the stream starts, so the count includes this listener', async () => {
+    mockGetRadioStats.mockResolvedValueOnce(stats(0, 'El juez')).mockResolvedValueOnce(stats(1, 'El juez'));
+    renderBar();
+    await advance(0);
+    expect(screen.getByText('0 oyentes')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+    await advance(2_999);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('1 oyentes')).toBeTruthy();
+    // Only the start asks early; the 15-second rhythm goes on as before.
+    await advance(STATS_REFRESH_MS - STATS_AFTER_START_MS - 1);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing early for a stream stopped within 3 s, nor after the bar has gone', async () => {
+    const { unmount } = renderBar();
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+    await advance(1_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Pausar radio' }));
+    await advance(5_000);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+    await advance(1_000);
+    unmount();
+    await advance(5_000);
+    expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
   });
 
   it('play while an episode plays stops the episode and resets its status text', async () => {
