@@ -306,4 +306,30 @@ describe('chat with Mirandolo', () => {
     await page.getByRole('button', { name: 'Cerrar chat' }).click();
     await closed(page);
   });
+
+  it('rests where it is let go between 30 and 85 % of the screen, not only at set stops', async () => {
+    const { page } = app;
+    await openChat(page);
+    const height = page.viewportSize()?.height ?? 0;
+    const title = (await panelTitle(page).boundingBox())!;
+    const x = 150;
+    const y = title.y + 10;
+    // Up by a tenth of the screen, slowly, so the sheet is not flung: from 60 % to about 70 %.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y - (step * 0.1 * height) / 20);
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    let top = -1;
+    for (let last = -2; Math.abs(top - last) >= 0.5; await page.waitForTimeout(150)) {
+      last = top;
+      top = (await panelTitle(page).boundingBox())!.y;
+    }
+    // The title keeps its distance from the sheet's top edge, which stood at 40 % of the screen.
+    const shown = 1 - (top - (title.y - 0.4 * height)) / height;
+    expect(shown).toBeGreaterThan(0.65);
+    expect(shown).toBeLessThan(0.75);
+    await page.getByRole('button', { name: 'Cerrar chat' }).click();
+    await closed(page);
+  });
 });

@@ -23,9 +23,19 @@ import { usePalette } from '../theme/usePalette';
 import { ChatHeader, ChatWidget } from './ChatWidget';
 import { radius } from '../theme/scale';
 
-/** Fractions of the screen the sheet may stand at; it opens at the middle one. */
-export const CHAT_SNAP_FRACTIONS = [0.3, 0.6, 0.85];
-const OPENING_SNAP_INDEX = 1;
+/** The fractions of the screen the sheet opens at and may rest between. */
+export const CHAT_HEIGHTS = { lowest: 0.3, opening: 0.6, highest: 0.85 } as const;
+
+/**
+ * The sheet rests at any height between its lowest and its highest: the library only rests at
+ * stops, so there is one stop at each point of height in between, ascending as it wants them.
+ */
+export function chatSnapPoints(screenHeight: number): { points: number[]; openingIndex: number } {
+  const lowest = Math.round(CHAT_HEIGHTS.lowest * screenHeight);
+  const highest = Math.max(lowest, Math.round(CHAT_HEIGHTS.highest * screenHeight));
+  const points = Array.from({ length: highest - lowest + 1 }, (_, step) => lowest + step);
+  return { points, openingIndex: Math.round(CHAT_HEIGHTS.opening * screenHeight) - lowest };
+}
 
 interface Props {
   /** The sheet opens when this turns true; it closes only at the user's request. */
@@ -80,10 +90,7 @@ export function ChatSheet({ isOpen, onClose }: Props) {
   // Heights rather than percentages: the library takes percentages of the room below the top
   // inset, and the stops are fractions of the whole screen.
   const { height: screenHeight } = useWindowDimensions();
-  const snapPoints = useMemo(
-    () => CHAT_SNAP_FRACTIONS.map((fraction) => Math.round(fraction * screenHeight)),
-    [screenHeight],
-  );
+  const { points: snapPoints, openingIndex } = useMemo(() => chatSnapPoints(screenHeight), [screenHeight]);
 
   const close = useCallback(() => sheet.current?.dismiss(), []);
 
@@ -125,7 +132,7 @@ export function ChatSheet({ isOpen, onClose }: Props) {
     <BottomSheetModal
       ref={sheet}
       snapPoints={snapPoints}
-      index={OPENING_SNAP_INDEX}
+      index={openingIndex}
       enableDynamicSizing={false}
       enablePanDownToClose
       enableContentPanningGesture={false}

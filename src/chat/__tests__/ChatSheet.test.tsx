@@ -13,7 +13,7 @@ import { FakePreferences } from '../../platform/fakes/preferences';
 import { renderWithState } from '../../testing/renderWithState';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { ChatProvider } from '../ChatProvider';
-import { CHAT_SNAP_FRACTIONS, ChatSheet } from '../ChatSheet';
+import { ChatSheet } from '../ChatSheet';
 import { ScriptedChatbot } from './scriptedChatbot';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -65,13 +65,16 @@ describe('ChatSheet', () => {
     return { sheet, rerender };
   }
 
-  it('stands at 30, 60 or 85 % of the screen, opening at 60 %, and keeps below the top inset', async () => {
+  it('rests at any height from 30 to 85 % of the screen, opening at 60 %, and keeps below the top inset', async () => {
     const { sheet } = await renderSheet(false);
     const screenHeight = Dimensions.get('window').height;
-    expect(CHAT_SNAP_FRACTIONS).toEqual([0.3, 0.6, 0.85]);
+    const lowest = Math.round(0.3 * screenHeight);
+    const highest = Math.round(0.85 * screenHeight);
+    const { snapPoints, index } = sheet() as { snapPoints: number[]; index: number };
+    // Every whole height in between is a resting place, in ascending order as the library wants.
+    expect(snapPoints).toEqual(Array.from({ length: highest - lowest + 1 }, (_, step) => lowest + step));
+    expect(snapPoints[index]).toBe(Math.round(0.6 * screenHeight));
     expect(sheet()).toMatchObject({
-      snapPoints: [0.3, 0.6, 0.85].map((fraction) => Math.round(fraction * screenHeight)),
-      index: 1,
       enableDynamicSizing: false,
       enablePanDownToClose: true,
       // The list scrolls on its own; the sheet is dragged by its header.
