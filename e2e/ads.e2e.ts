@@ -52,6 +52,42 @@ describe('banner slot', () => {
     // The cards above and below the slot are separated by their own two gaps only.
     await expect(roomAroundSlot(page)).resolves.toBe(2 * GAP);
   });
+
+  it('keeps the earlier banner in a slot built anew until its own has loaded, never an empty frame', async () => {
+    app = await openApp(variants.standard);
+    const { page } = app;
+    const BANNER_TEXT = 'Descarga gratis los episodios de Mambrulia';
+    await page.getByText(BANNER_TEXT).waitFor();
+    // Every drawn frame: a labelled frame on screen must hold a drawn banner.
+    await page.evaluate((bannerText) => {
+      const seen = { framed: 0, empty: 0 };
+      (window as unknown as { bannerFrames: typeof seen }).bannerFrames = seen;
+      const check = () => {
+        for (const label of Array.from(document.querySelectorAll('div'))) {
+          if (label.textContent !== 'Publicidad' || label.childElementCount !== 0) continue;
+          const frame = label.parentElement?.parentElement;
+          if (!frame || frame.getBoundingClientRect().height === 0) continue;
+          seen.framed += 1;
+          const banner = Array.from(frame.querySelectorAll('div')).find(
+            (el) => el.textContent === bannerText && el.getBoundingClientRect().height > 0,
+          );
+          if (!banner) seen.empty += 1;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, BANNER_TEXT);
+    const frames = () => page.evaluate(() => (window as unknown as { bannerFrames: object }).bannerFrames);
+    await page.getByRole('tab', { name: 'Audio' }).click();
+    await page.getByPlaceholder('🔍 Buscar episodios de audio...').waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByText('Publicidad', { exact: true }).waitFor();
+    await waitUntil(() => app.consoleLines.filter((line) => line === '✅ Banner Ad cargado').length >= 2);
+    await page.waitForTimeout(500);
+    const seen = (await frames()) as { framed: number; empty: number };
+    expect(seen.framed).toBeGreaterThan(0);
+    expect(seen.empty).toBe(0);
+  });
 });
 
 const playable = (catalogue.episodios as Array<{ url?: string; titulo: string }>).filter((e) => e.url);

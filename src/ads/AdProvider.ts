@@ -28,6 +28,12 @@ export class AdProvider extends ChangeNotifier {
   private _interstitialAd: InterstitialAd | null = null;
   bannerAd: BannerAd | null = null;
   isBannerLoaded = false;
+  /**
+   * The banner that had loaded when a new one was asked for: the slots keep showing it until the
+   * new one has loaded or failed, instead of an empty frame.
+   */
+  previousBannerAd: BannerAd | null = null;
+  private _isCurrentBannerLoaded = false;
 
   constructor(
     private readonly _ads: AdsFacade = defaultAds,
@@ -87,6 +93,8 @@ export class AdProvider extends ChangeNotifier {
     const banner = this._ads.createBanner(config.bannerAdUnitId, {
       onLoaded: () => {
         if (banner !== this.bannerAd) return;
+        this._releasePreviousBanner();
+        this._isCurrentBannerLoaded = true;
         this.isBannerLoaded = true;
         this.notifyListeners();
         debugLog('✅ Banner Ad cargado');
@@ -95,6 +103,7 @@ export class AdProvider extends ChangeNotifier {
         if (banner !== this.bannerAd) return;
         debugLog(`❌ Error cargando Banner Ad: ${errorText(error)}`);
         this._ads.releaseBanner(banner);
+        this._releasePreviousBanner();
         this.isBannerLoaded = false;
         this.notifyListeners();
       },
@@ -102,15 +111,26 @@ export class AdProvider extends ChangeNotifier {
       onClosed: () => debugLog('❌ Banner Ad cerrado'),
     });
     this.bannerAd = banner;
-    // The earlier banner's view went with the slot that showed it, so nothing can show it again.
-    if (earlier !== null) this._ads.releaseBanner(earlier);
+    if (earlier !== null && this._isCurrentBannerLoaded) {
+      this._releasePreviousBanner();
+      this.previousBannerAd = earlier;
+    } else if (earlier !== null) {
+      this._ads.releaseBanner(earlier);
+    }
+    this._isCurrentBannerLoaded = false;
     this._ads.loadBanner(banner);
     // The slots keep their frame until the new banner reports, but they must mount its view now:
     // the native SDK loads a banner only through its view.
     this.notifyListeners();
   }
 
+  private _releasePreviousBanner(): void {
+    if (this.previousBannerAd !== null) this._ads.releaseBanner(this.previousBannerAd);
+    this.previousBannerAd = null;
+  }
+
   override dispose(): void {
+    this._releasePreviousBanner();
     if (this.bannerAd !== null) this._ads.releaseBanner(this.bannerAd);
     if (this._interstitialAd !== null) this._ads.releaseInterstitial(this._interstitialAd);
     this._interstitialAd = null;

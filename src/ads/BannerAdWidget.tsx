@@ -7,11 +7,24 @@ import { FadeView } from '../theme/FadeView';
 import { usePalette } from '../theme/usePalette';
 import { BannerAdView } from '../platform/ads';
 import { BANNER_SIZE } from '../platform/ads.types';
+import type { BannerAd } from '../platform/ads.types';
 import { useLookup, useWatch } from '../state/hooks';
 import { AdProvider } from './AdProvider';
 // The house ads' look goes to the facade with the first ad slot, before any ad can load.
 import './HouseAdDrawing';
 import { radius, space } from '../theme/scale';
+
+const bannerKeys = new WeakMap<BannerAd, string>();
+let nextBannerKey = 1;
+
+function keyOf(banner: BannerAd): string {
+  let key = bannerKeys.get(banner);
+  if (key === undefined) {
+    key = `banner-${nextBannerKey++}`;
+    bannerKeys.set(banner, key);
+  }
+  return key;
+}
 
 /**
  * The place that shows the shared banner, labelled as advertising. It takes no room until the
@@ -19,7 +32,7 @@ import { radius, space } from '../theme/scale';
  */
 export function BannerAdWidget() {
   const lookup = useLookup();
-  const { bannerAd, isBannerLoaded } = useWatch(AdProvider);
+  const { bannerAd, previousBannerAd, isBannerLoaded } = useWatch(AdProvider);
   const { cardSurface, isDarkMode } = usePalette();
   useEffect(() => {
     const frame = requestAnimationFrame(() => lookup(AdProvider).loadBannerAd());
@@ -52,7 +65,16 @@ export function BannerAdWidget() {
           </Text>
         </View>
       )}
-      <View style={isShown ? styles.adBox : styles.collapsedBox}>
+      {/* Keyed by banner, so a banner's view stays mounted when it moves from loading to shown. */}
+      {previousBannerAd !== null && (
+        <View key={keyOf(previousBannerAd)} style={styles.adBox}>
+          <BannerAdView banner={previousBannerAd} />
+        </View>
+      )}
+      <View
+        key={keyOf(bannerAd)}
+        style={isShown && previousBannerAd === null ? styles.adBox : styles.collapsedBox}
+      >
         <BannerAdView banner={bannerAd} />
       </View>
     </FadeView>

@@ -239,7 +239,7 @@ describe('AdProvider', () => {
       expect(notifications).toBe(afterRequest);
     });
 
-    it('replaces a loaded banner, keeping it marked loaded, frees the earlier one and notifies', () => {
+    it('replaces a loaded banner, keeping it marked loaded and shown until the new one loads, then frees it', () => {
       const provider = start();
       provider.loadBannerAd();
       const earlier = fake.lastBanner;
@@ -248,8 +248,40 @@ describe('AdProvider', () => {
       expect(provider.bannerAd).toBe(fake.lastBanner);
       expect(provider.bannerAd).not.toBe(earlier);
       expect(provider.isBannerLoaded).toBe(true);
-      expect(earlier.isReleased).toBe(true);
+      // Slots show the earlier banner meanwhile rather than an empty frame.
+      expect(provider.previousBannerAd).toBe(earlier);
+      expect(earlier.isReleased).toBe(false);
       expect(notifications).toBe(3);
+
+      fake.lastBanner.loaded();
+      expect(earlier.isReleased).toBe(true);
+      expect(provider.previousBannerAd).toBeNull();
+      expect(notifications).toBe(4);
+    });
+
+    it.each([
+      ['fails', (banner: typeof fake.lastBanner) => banner.failed('No fill.')],
+      ['is replaced before it loads', () => undefined],
+    ])('frees the earlier banner once, when the new one %s or at teardown', (_case, outcome) => {
+      const provider = start();
+      provider.loadBannerAd();
+      const earlier = fake.lastBanner;
+      earlier.loaded();
+      provider.loadBannerAd();
+      const pending = fake.lastBanner;
+      outcome(pending);
+      if (!pending.isReleased) {
+        // A third request while the second still loads: the loaded one stays the one shown.
+        provider.loadBannerAd();
+        expect(pending.isReleased).toBe(true);
+        expect(provider.previousBannerAd).toBe(earlier);
+        provider.dispose();
+      } else {
+        expect(provider.isBannerLoaded).toBe(false);
+        expect(provider.previousBannerAd).toBeNull();
+      }
+      expect(earlier.isReleased).toBe(true);
+      expect(fake.releases.filter((entry) => entry === `banner ${earlier.id}`)).toHaveLength(1);
     });
   });
 

@@ -38,6 +38,11 @@ function isCollapsed(node: ReactTestInstance): boolean {
   );
 }
 
+/** Whether the view sits in a box of no size, as a banner that loads unseen does. */
+function isOutOfSight(node: ReactTestInstance): boolean {
+  return stylesUp(node).some((style) => style.width === 0 && style.height === 0);
+}
+
 let showSlot: (key: number) => void = () => undefined;
 
 /** A tab body that can drop its slot and build a new one, as leaving and re-entering a tab does. */
@@ -163,9 +168,19 @@ describe('BannerAdWidget', () => {
       expect(fake.banners).toHaveLength(2);
       expect(screen.getByText('Publicidad')).toBeTruthy();
       expect(screen.getByText('Banner de prueba 2')).toBeTruthy();
+      // The frame holds the earlier banner, whose view is drawn; the new one loads out of sight.
+      expect(isOutOfSight(screen.getByText('Banner de prueba 1'))).toBe(false);
+      expect(isOutOfSight(screen.getByText('Banner de prueba 2'))).toBe(true);
 
+      const newView = screen.getByText('Banner de prueba 2');
       act(() => (isLoaded ? fake.lastBanner.loaded() : fake.lastBanner.failed('No fill.')));
       expect(screen.queryByText('Publicidad') !== null).toBe(isLoaded);
+      expect(screen.queryByText('Banner de prueba 1')).toBeNull();
+      if (isLoaded) {
+        // The same view, now shown in the frame: loading did not mount it anew.
+        expect(screen.getByText('Banner de prueba 2')).toBe(newView);
+        expect(isOutOfSight(newView)).toBe(false);
+      }
     },
   );
 });
