@@ -6,6 +6,7 @@
  * settings. The cache also lives inside this checkout, so two checkouts on one machine never
  * share (or clear) each other's transforms.
  */
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -44,6 +45,23 @@ const PAPER_DEFAULT_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+/**
+ * The web build takes each font as WOFF2 from dist-fonts/, written there beforehand by
+ * scripts/webFonts.ts (the icon fonts cut down to the app's glyphs); Android keeps the TTF files.
+ */
+const WEB_FONT_DIR = path.join(__dirname, 'dist-fonts');
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+function webFont(ttfPath) {
+  const woff2 = path.join(WEB_FONT_DIR, `${path.basename(ttfPath, '.ttf')}.woff2`);
+  if (!fs.existsSync(woff2)) {
+    throw new Error(
+      `Falta ${path.relative(__dirname, woff2)}: ejecuta "npx tsx scripts/webFonts.ts" antes de exportar para la web`,
+    );
+  }
+  return woff2;
+}
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -52,7 +70,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles' && moduleName.endsWith('.ttf')) {
+    return { type: 'assetFiles', filePaths: resolution.filePaths.map(webFont) };
+  }
+  return resolution;
 };
 
 module.exports = config;
