@@ -5,6 +5,9 @@
  *   Node:     the catalogue road and the search filters (bench/catalogue.bench.ts, filterEpisodios.bench.ts)
  *   Exports:  first-load web JS of the app and of the blank Expo template (bench/bundle.ts)
  *   Chromium: start-up, idle cost, typing and memory (bench/browser.bench.ts)
+ *   Network:  bytes of a first visit and of a visit a day later, start-up on Slow 4G (bench/network.bench.ts)
+ *   Lighthouse: its four scores and time to interactive (bench/lighthouse.ts)
+ *   Android:  the Hermes bundle of both projects (bench/bundle.ts)
  *
  * BENCH_PORT_BASE moves the two local hosts (default 18800 and 18801).
  */
@@ -356,7 +359,7 @@ async function main(): Promise<void> {
       'Each is a median of repeated samples, against a bare `JSON.parse` of the same text.',
     `- **Search (Node):** the keystrokes ${['e', 'el', 'el ', 'el j', 'el ju', 'el jue', 'el juez'].map((k) => `"${k}"`).join(', ')} ` +
       'over generated titles; against one pass reading every title, and the bare `includes` scan of titles lowered beforehand. ' +
-      'The video filter is whatever `filterVideos` src/video exports, when it does.',
+      'The video filter is the one the video tab runs (`useFilteredCatalogue` → `filterEpisodios`), over video titles with their quality tags.',
     `- **Web bundle:** both projects exported with \`expo export --platform web --source-maps\`; first load is the scripts index.html names (the chat panel's chunk, loaded when the chat is first opened, is not among them). ` +
       "The app's index.html then gets its font preloads, as `npm run build:web` does. " +
       `The template is \`npm pack ${TEMPLATE}\`, unpacked under bench/.cache, resolving its packages from the app's node_modules.`,
@@ -366,6 +369,12 @@ async function main(): Promise<void> {
       `Typing: each keystroke's busy time until the list has re-rendered (two frames and 250 ms), less that of the same window without a keystroke; ` +
       'the plain <input> is the same word typed, measured the same way, into a bare text field added to the blank template page (what a keystroke costs the browser itself); ' +
       `10 000 entries come from \`--catalogue-size 10000\`. Heap: JSHeapUsedSize after a forced collection.`,
+    '- **Network:** each build in a fresh Chromium context (empty cache), every byte of every response as CDP `Network.loadingFinished` counts it (headers and the body as sent), from navigation until the page is ready and no request has been in flight for 1.5 s (at most 15 s more). ' +
+      "A visit a day later is worked out from the first visit's own response headers: a response whose cache lifetime (`Cache-Control` max-age, or `Expires`; `no-cache`, `no-store` or none is 0) is under a day counts in full, " +
+      "every other one counts the bytes the host answers to a conditional request for it (`If-None-Match`/`If-Modified-Since`, the browser's `Accept-Encoding`): its headers when it answers 304. " +
+      `Slow 4G is CDP's network emulation at 1.6 Mbps down, 750 kbps up and ${SLOW_4G.latency} ms latency with a ${CPU_SLOWDOWN}× CPU slowdown, cache disabled; the template is ready at the end of the frame after its text appears.`,
+    '- **Lighthouse** (its mobile defaults: simulated slow 4G and 4× CPU), run from Node against each host in the system Chromium started by chrome-launcher, headless.',
+    "- **Android bundle:** `expo export --platform android` of both projects (Hermes bytecode, no source maps), the `.hbc` file's bytes.",
     '',
     `## What the first-load JS of the app consists of (source map, ${kb(total)} raw)`,
     '',
