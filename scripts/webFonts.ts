@@ -2,7 +2,7 @@
  * Before a web export: writes the web build's fonts as WOFF2 into dist-fonts/, where the bundler
  * takes them from on the web (metro.config.js) in place of the packages' TTF files. The text faces
  * are compressed whole; the icon fonts are also cut down to the glyphs the app draws
- * (src/theme/iconGlyphs.ts), since they hold a few thousand and the app shows a few dozen. The
+ * (src/theme/iconGlyphs.json), since they hold a few thousand and the app shows a few dozen. The
  * Android build keeps the TTF files.
  *
  * Usage: tsx scripts/webFonts.ts
@@ -13,7 +13,7 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import { compress } from 'wawoff2';
 
-import { FONT_AWESOME_5_GLYPHS, MATERIAL_ICON_GLYPHS } from '../src/theme/iconGlyphs';
+import ICON_GLYPHS from '../src/theme/iconGlyphs.json';
 
 const ROOT = path.resolve(__dirname, '..');
 /** Where the bundler looks for a web font: `<this folder>/<the TTF's name>.woff2`. */
@@ -34,10 +34,10 @@ export const TEXT_FACES = [
 
 /** The icon fonts and the glyphs kept of each, by the library's names. */
 export const ICON_FONTS: ReadonlyArray<{ file: string; glyphMap: string; glyphs: readonly string[] }> = [
-  { file: 'MaterialIcons', glyphMap: 'MaterialIcons', glyphs: MATERIAL_ICON_GLYPHS },
-  { file: 'FontAwesome5_Solid', glyphMap: 'FontAwesome5Free', glyphs: FONT_AWESOME_5_GLYPHS },
-  { file: 'FontAwesome5_Regular', glyphMap: 'FontAwesome5Free', glyphs: FONT_AWESOME_5_GLYPHS },
-  { file: 'FontAwesome5_Brands', glyphMap: 'FontAwesome5Free', glyphs: FONT_AWESOME_5_GLYPHS },
+  { file: 'MaterialIcons', glyphMap: 'MaterialIcons', glyphs: ICON_GLYPHS.MaterialIcons },
+  { file: 'FontAwesome5_Solid', glyphMap: 'FontAwesome5Free', glyphs: ICON_GLYPHS.FontAwesome5Free },
+  { file: 'FontAwesome5_Regular', glyphMap: 'FontAwesome5Free', glyphs: ICON_GLYPHS.FontAwesome5Free },
+  { file: 'FontAwesome5_Brands', glyphMap: 'FontAwesome5Free', glyphs: ICON_GLYPHS.FontAwesome5Free },
 ];
 
 /** `CrimsonText_400Regular_Italic` → @expo-google-fonts/crimson-text/400Regular_Italic/CrimsonText_400Regular_Italic.ttf */

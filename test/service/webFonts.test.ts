@@ -5,10 +5,12 @@ import path from 'node:path';
 
 import { decompress } from 'wawoff2';
 
-import { FONT_AWESOME_5_GLYPHS, MATERIAL_ICON_GLYPHS } from '../../src/theme/iconGlyphs';
+import ICON_GLYPHS from '../../src/theme/iconGlyphs.json';
 import { ICON_FONTS, codePoints, iconFontFile, subsetIconFont } from '../../scripts/webFonts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+const MATERIAL_ICON_GLYPHS = ICON_GLYPHS.MaterialIcons;
+const FONT_AWESOME_5_GLYPHS = ICON_GLYPHS.FontAwesome5Free;
 const GLYPH_MAPS = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
@@ -117,8 +119,7 @@ describe('the web build’s icon fonts', () => {
     );
     const missing = used.filter(
       ({ name, material, fa5 }) =>
-        !(material && (MATERIAL_ICON_GLYPHS as readonly string[]).includes(name)) &&
-        !(fa5 && (FONT_AWESOME_5_GLYPHS as readonly string[]).includes(name)),
+        !(material && MATERIAL_ICON_GLYPHS.includes(name)) && !(fa5 && FONT_AWESOME_5_GLYPHS.includes(name)),
     );
     expect(missing).toEqual([]);
   });
