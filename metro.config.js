@@ -62,6 +62,104 @@ function webFont(ttfPath) {
   return woff2;
 }
 
+/**
+ * The icon sets' glyph maps name every glyph of their fonts (tens of kilobytes of JSON per set),
+ * and the app draws a few dozen: src/theme/iconGlyphs.json lists them, a test checks the list
+ * against the code, and both builds get maps holding only those. FontAwesome 5's list of which
+ * face holds each glyph is cut down the same way. The maps are written here, when the bundler
+ * starts, from the installed library's own.
+ */
+const GLYPH_MAP_DIR = path.join(WEB_FONT_DIR, 'glyphmaps');
+const ICON_GLYPHS = require('./src/theme/iconGlyphs.json');
+const LIBRARY_GLYPH_MAPS = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'glyphmaps',
+);
+
+function writeGlyphMaps() {
+  fs.mkdirSync(GLYPH_MAP_DIR, { recursive: true });
+  const write = (name, value) => {
+    const file = path.join(GLYPH_MAP_DIR, `${name}.json`);
+    const text = JSON.stringify(value);
+    if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
+  };
+  const read = (name) => JSON.parse(fs.readFileSync(path.join(LIBRARY_GLYPH_MAPS, `${name}.json`), 'utf8'));
+  for (const [name, glyphs] of Object.entries(ICON_GLYPHS)) {
+    const map = read(name);
+    write(
+      name,
+      Object.fromEntries(glyphs.filter((glyph) => glyph in map).map((glyph) => [glyph, map[glyph]])),
+    );
+    if (fs.existsSync(path.join(LIBRARY_GLYPH_MAPS, `${name}_meta.json`))) {
+      const faces = read(`${name}_meta`);
+      write(
+        `${name}_meta`,
+        Object.fromEntries(
+          Object.entries(faces).map(([face, names]) => [
+            face,
+            names.filter((glyph) => glyphs.includes(glyph)),
+          ]),
+        ),
+      );
+    }
+  }
+}
+writeGlyphMaps();
+
+const GLYPH_MAP_REQUEST = /^\.\/vendor\/react-native-vector-icons\/glyphmaps\/([A-Za-z0-9_]+)\.json$/;
+
+function slimGlyphMap(context, moduleName) {
+  const match = GLYPH_MAP_REQUEST.exec(moduleName);
+  if (!match || !/[\\/]@expo[\\/]vector-icons[\\/]build[\\/]/.test(context.originModulePath)) return null;
+  const file = path.join(GLYPH_MAP_DIR, `${match[1]}.json`);
+  return fs.existsSync(file) ? { type: 'sourceFile', filePath: file } : null;
+}
+
+/**
+ * Modules that libraries import but that no screen of the app runs, left out of the builds named.
+ * Each is required by one module, and only where that module's own code never calls it.
+ */
+const UNRUN_MODULES = [
+  // Reanimated checks the worklets library's version, with semver, in development builds only.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]platform-specific[\\/]workletsVersion\.ts$/,
+    request: /^react-native-reanimated\/scripts\/validate-worklets-version$/,
+    applies: ({ dev }) => !dev,
+  },
+  // The ad SDK's consent API and the IAB consent-string library under it: the app shows no
+  // consent form and reads no consent string.
+  {
+    from: /[\\/]react-native-google-mobile-ads[\\/]src[\\/]index\.ts$/,
+    request: /^\.\/AdsConsent$/,
+    applies: () => true,
+  },
+  // Reanimated's layout animations for the DOM: every call is behind its own check for the web.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]createAnimatedComponent[\\/]AnimatedComponent\.tsx$/,
+    request: /^\.\.\/layoutReanimation\/web(\/domUtils)?$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
+  // Reanimated's ready-made entering, exiting and layout animations (FadeIn, ZoomOut and the rest):
+  // neither the chat sheet's library nor the app sets a layout animation.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]index\.ts$/,
+    request: /^\.\/default(Animations|Transitions)$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
+];
+
+function isUnrun(context, moduleName, platform) {
+  return UNRUN_MODULES.some(
+    (entry) =>
+      entry.request.test(moduleName) &&
+      entry.from.test(context.originModulePath) &&
+      entry.applies({ dev: context.dev, platform }),
+  );
+}
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -70,6 +168,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
+  if (isUnrun(context, moduleName, platform)) return { type: 'empty' };
+  const glyphMap = slimGlyphMap(context, moduleName);
+  if (glyphMap) return glyphMap;
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'assetFiles' && moduleName.endsWith('.ttf')) {
     return { type: 'assetFiles', filePaths: resolution.filePaths.map(webFont) };
