@@ -15,6 +15,8 @@ export interface LighthouseFigures {
   interactive: number;
   /** Lighthouse's own count of the bytes the page loaded. */
   totalBytes: number;
+  /** The audits that cost the three non-performance categories points, by id. */
+  failed: { accessibility: string[]; bestPractices: string[]; seo: string[] };
 }
 
 /** Chromium's switches for Lighthouse: headless, nothing in the background; no sandbox only as root. */
@@ -56,8 +58,22 @@ export async function lighthouseFigures(url: string): Promise<LighthouseFigures>
       if (typeof value !== 'number') throw new Error(`Lighthouse no midió ${id} en ${url}`);
       return value;
     };
+    // What took points off a category: a scored audit below full marks.
+    const failed = (id: string) =>
+      (lhr.categories[id]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0)
+        .filter((ref) => {
+          const score = lhr.audits[ref.id]?.score;
+          return typeof score === 'number' && score < 1;
+        })
+        .map((ref) => ref.id);
     return {
       version: lhr.lighthouseVersion,
+      failed: {
+        accessibility: failed('accessibility'),
+        bestPractices: failed('best-practices'),
+        seo: failed('seo'),
+      },
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

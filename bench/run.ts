@@ -236,11 +236,17 @@ async function wireFigures(appDir: string, blankDir: string): Promise<WireFigure
 function wireRows(w: WireFigures, android: { app: number; blank: number }): Row[] {
   const { app, blank } = w.visits;
   const lh = w.lighthouse;
-  const score = (figure: string, pick: (f: LighthouseFigures) => number): Row => ({
+  const withFailed = (score: number, failed: string[] | undefined) =>
+    failed && failed.length > 0 ? `${score} (${failed.join(', ')})` : String(score);
+  const score = (
+    figure: string,
+    pick: (f: LighthouseFigures) => number,
+    failed?: (f: LighthouseFigures) => string[],
+  ): Row => ({
     section: 'Lighthouse',
-    figure: `${figure} score (0–100)`,
-    value: String(pick(lh.app)),
-    reference: `blank template ${pick(lh.blank)}`,
+    figure: `${figure} score (0–100)${failed ? ', with the audits that cost points' : ''}`,
+    value: withFailed(pick(lh.app), failed?.(lh.app)),
+    reference: `blank template ${withFailed(pick(lh.blank), failed?.(lh.blank))}`,
     ratio: ratio(pick(lh.app), pick(lh.blank)),
   });
   return [
@@ -267,9 +273,21 @@ function wireRows(w: WireFigures, android: { app: number; blank: number }): Row[
       ratio: ratio(median(w.slow.app), median(w.slow.blank)),
     },
     score('performance', (f) => f.performance),
-    score('accessibility', (f) => f.accessibility),
-    score('best practices', (f) => f.bestPractices),
-    score('SEO', (f) => f.seo),
+    score(
+      'accessibility',
+      (f) => f.accessibility,
+      (f) => f.failed.accessibility,
+    ),
+    score(
+      'best practices',
+      (f) => f.bestPractices,
+      (f) => f.failed.bestPractices,
+    ),
+    score(
+      'SEO',
+      (f) => f.seo,
+      (f) => f.failed.seo,
+    ),
     {
       section: 'Lighthouse',
       figure: 'time to interactive (simulated slow 4G, 4× CPU)',
