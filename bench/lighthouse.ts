@@ -15,7 +15,7 @@ export interface LighthouseFigures {
   interactive: number;
   /** Lighthouse's own count of the bytes the page loaded. */
   totalBytes: number;
-  /** The audits that cost the three non-performance categories points, by id. */
+  /** The audits that cost the three non-performance categories points, by id and first element faulted. */
   failed: { accessibility: string[]; bestPractices: string[]; seo: string[] };
 }
 
@@ -66,7 +66,13 @@ export async function lighthouseFigures(url: string): Promise<LighthouseFigures>
           const score = lhr.audits[ref.id]?.score;
           return typeof score === 'number' && score < 1;
         })
-        .map((ref) => ref.id);
+        .map((ref) => {
+          // The first element an audit faults, so that a lost point can be traced.
+          const items = (lhr.audits[ref.id]?.details as { items?: Array<{ node?: { nodeLabel?: string } }> })
+            ?.items;
+          const label = items?.find((item) => item.node?.nodeLabel)?.node?.nodeLabel;
+          return label ? `${ref.id}: "${label.replace(/\s+/g, ' ').slice(0, 60)}"` : ref.id;
+        });
     return {
       version: lhr.lighthouseVersion,
       failed: {
