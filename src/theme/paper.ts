@@ -16,6 +16,7 @@ export const MD3DarkTheme: typeof Paper.MD3DarkTheme =
 export const configureFonts: typeof Paper.configureFonts =
   require('react-native-paper/src/styles/fonts').default;
 export const Snackbar: typeof Paper.Snackbar = require('react-native-paper/src/components/Snackbar').default;
+export const Portal: typeof Paper.Portal = require('react-native-paper/src/components/Portal/Portal').default;
 export const Tooltip: typeof Paper.Tooltip =
   require('react-native-paper/src/components/Tooltip/Tooltip').default;
 /* eslint-enable @typescript-eslint/no-require-imports */
