@@ -129,13 +129,6 @@ const UNRUN_MODULES = [
     request: /^react-native-reanimated\/scripts\/validate-worklets-version$/,
     applies: ({ dev }) => !dev,
   },
-  // The ad SDK's consent API and the IAB consent-string library under it: the app shows no
-  // consent form and reads no consent string.
-  {
-    from: /[\\/]react-native-google-mobile-ads[\\/]src[\\/]index\.ts$/,
-    request: /^\.\/AdsConsent$/,
-    applies: () => true,
-  },
   // Reanimated's layout animations for the DOM: every call is behind its own check for the web.
   {
     from: /[\\/]react-native-reanimated[\\/]src[\\/]createAnimatedComponent[\\/]AnimatedComponent\.tsx$/,

@@ -47,13 +47,8 @@ const ICONS_BUILD = `${modules}/@expo/vector-icons/build`;
 describe('bundler resolution', () => {
   it.each<[string, Ask, unknown]>([
     [
-      'the ad SDK’s consent API',
+      'the ad SDK’s consent API, which the app’s consent step runs',
       { from: ADS_INDEX, request: './AdsConsent', platform: 'android' },
-      { type: 'empty' },
-    ],
-    [
-      'the ad SDK’s other modules',
-      { from: ADS_INDEX, request: './MobileAds', platform: 'android' },
       { type: 'default' },
     ],
     [
@@ -97,7 +92,7 @@ describe('bundler resolution', () => {
     ],
     [
       'a module of the same name asked for by another package',
-      { from: `${modules}/some-package/index.js`, request: './AdsConsent', platform: 'android' },
+      { from: `${modules}/some-package/index.js`, request: './defaultTransitions', platform: 'android' },
       { type: 'default' },
     ],
   ])('%s', (_name, ask, expected) => {
