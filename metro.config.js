@@ -142,6 +142,12 @@ const UNRUN_MODULES = [
     request: /^\.\/default(Animations|Transitions)$/,
     applies: ({ platform }) => platform !== 'web',
   },
+  // Reanimated's screen transitions, which only a native stack navigator drives; the app has none.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]index\.ts$/,
+    request: /^\.\/screenTransition$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
 ];
 
 function isUnrun(context, moduleName, platform) {

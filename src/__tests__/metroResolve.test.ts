@@ -41,6 +41,7 @@ function resolveAll(asks: Ask[]): unknown[] {
 const ADS_INDEX = `${modules}/react-native-google-mobile-ads/src/index.ts`;
 const WORKLETS_VERSION = `${modules}/react-native-reanimated/src/platform-specific/workletsVersion.ts`;
 const ANIMATED_COMPONENT = `${modules}/react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx`;
+const REANIMATED_INDEX = `${modules}/react-native-reanimated/src/index.ts`;
 const LAYOUT_INDEX = `${modules}/react-native-reanimated/src/layoutReanimation/index.ts`;
 const ICONS_BUILD = `${modules}/@expo/vector-icons/build`;
 
@@ -83,6 +84,11 @@ describe('bundler resolution', () => {
     [
       'the ready-made layout animations, on Android',
       { from: LAYOUT_INDEX, request: './defaultTransitions', platform: 'android' },
+      { type: 'empty' },
+    ],
+    [
+      'the screen transitions, on Android',
+      { from: REANIMATED_INDEX, request: './screenTransition', platform: 'android' },
       { type: 'empty' },
     ],
     [
