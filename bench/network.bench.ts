@@ -105,7 +105,7 @@ async function recordVisit(browser: Browser, url: string, isApp: boolean): Promi
     const cdp = await context.newCDPSession(page);
     const pending = new Map<string, Omit<Transfer, 'bytes'>>();
     const requestHeaders = new Map<string, Record<string, string>>();
-    const done: Transfer[] = [];
+    const done: Array<Transfer & { requestId: string }> = [];
     let inFlight = 0;
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (event) => {
@@ -133,11 +133,7 @@ async function recordVisit(browser: Browser, url: string, isApp: boolean): Promi
       if (!response) return;
       inFlight -= 1;
       lastActivity = Date.now();
-      done.push({
-        ...response,
-        requestHeaders: requestHeaders.get(event.requestId) ?? {},
-        bytes: event.encodedDataLength,
-      });
+      done.push({ ...response, requestId: event.requestId, bytes: event.encodedDataLength });
     });
     cdp.on('Network.loadingFailed', (event) => {
       if (!requestHeaders.has(event.requestId)) return;
@@ -154,7 +150,12 @@ async function recordVisit(browser: Browser, url: string, isApp: boolean): Promi
     while ((inFlight > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() - ready < QUIET_LIMIT_MS) {
       await page.waitForTimeout(100);
     }
-    return done;
+    // The headers the network stack added (Accept-Encoding among them) can be reported after the
+    // response itself, so they are read once the visit is over.
+    return done.map(({ requestId, ...transfer }) => ({
+      ...transfer,
+      requestHeaders: requestHeaders.get(requestId) ?? {},
+    }));
   } finally {
     await context.close();
   }
@@ -178,8 +179,8 @@ export function cacheLifetime(headers: Record<string, string>): number {
 /** The bytes of the host's answer to a conditional request for `transfer`: head, and body if any. */
 function revalidate(transfer: Transfer): Promise<{ status: number; bytes: number }> {
   const headers: Record<string, string> = {};
-  const encoding = transfer.requestHeaders['accept-encoding'];
-  if (encoding) headers['accept-encoding'] = encoding;
+  // CDP does not always report the Accept-Encoding the network stack added; Chromium's own is sent then.
+  headers['accept-encoding'] = transfer.requestHeaders['accept-encoding'] ?? 'gzip, deflate, br, zstd';
   if (transfer.headers.etag) headers['if-none-match'] = transfer.headers.etag;
   if (transfer.headers['last-modified']) headers['if-modified-since'] = transfer.headers['last-modified'];
   return new Promise((resolve, reject) => {
