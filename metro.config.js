@@ -6,6 +6,7 @@
  * settings. The cache also lives inside this checkout, so two checkouts on one machine never
  * share (or clear) each other's transforms.
  */
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -44,6 +45,120 @@ const PAPER_DEFAULT_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+/**
+ * The web build takes each font as WOFF2 from dist-fonts/, written there beforehand by
+ * scripts/webFonts.ts (the icon fonts cut down to the app's glyphs); Android keeps the TTF files.
+ */
+const WEB_FONT_DIR = path.join(__dirname, 'dist-fonts');
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+function webFont(ttfPath) {
+  const woff2 = path.join(WEB_FONT_DIR, `${path.basename(ttfPath, '.ttf')}.woff2`);
+  if (!fs.existsSync(woff2)) {
+    throw new Error(
+      `Falta ${path.relative(__dirname, woff2)}: ejecuta "npx tsx scripts/webFonts.ts" antes de exportar para la web`,
+    );
+  }
+  return woff2;
+}
+
+/**
+ * The icon sets' glyph maps name every glyph of their fonts (tens of kilobytes of JSON per set),
+ * and the app draws a few dozen: src/theme/iconGlyphs.json lists them, a test checks the list
+ * against the code, and both builds get maps holding only those. FontAwesome 5's list of which
+ * face holds each glyph is cut down the same way. The maps are written here, when the bundler
+ * starts, from the installed library's own.
+ */
+const GLYPH_MAP_DIR = path.join(WEB_FONT_DIR, 'glyphmaps');
+const ICON_GLYPHS = require('./src/theme/iconGlyphs.json');
+const LIBRARY_GLYPH_MAPS = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'glyphmaps',
+);
+
+function writeGlyphMaps() {
+  fs.mkdirSync(GLYPH_MAP_DIR, { recursive: true });
+  const write = (name, value) => {
+    const file = path.join(GLYPH_MAP_DIR, `${name}.json`);
+    const text = JSON.stringify(value);
+    if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
+  };
+  const read = (name) => JSON.parse(fs.readFileSync(path.join(LIBRARY_GLYPH_MAPS, `${name}.json`), 'utf8'));
+  for (const [name, glyphs] of Object.entries(ICON_GLYPHS)) {
+    const map = read(name);
+    write(
+      name,
+      Object.fromEntries(glyphs.filter((glyph) => glyph in map).map((glyph) => [glyph, map[glyph]])),
+    );
+    if (fs.existsSync(path.join(LIBRARY_GLYPH_MAPS, `${name}_meta.json`))) {
+      const faces = read(`${name}_meta`);
+      write(
+        `${name}_meta`,
+        Object.fromEntries(
+          Object.entries(faces).map(([face, names]) => [
+            face,
+            names.filter((glyph) => glyphs.includes(glyph)),
+          ]),
+        ),
+      );
+    }
+  }
+}
+writeGlyphMaps();
+
+const GLYPH_MAP_REQUEST = /^\.\/vendor\/react-native-vector-icons\/glyphmaps\/([A-Za-z0-9_]+)\.json$/;
+
+function slimGlyphMap(context, moduleName) {
+  const match = GLYPH_MAP_REQUEST.exec(moduleName);
+  if (!match || !/[\\/]@expo[\\/]vector-icons[\\/]build[\\/]/.test(context.originModulePath)) return null;
+  const file = path.join(GLYPH_MAP_DIR, `${match[1]}.json`);
+  return fs.existsSync(file) ? { type: 'sourceFile', filePath: file } : null;
+}
+
+/**
+ * Modules that libraries import but that no screen of the app runs, left out of the builds named.
+ * Each is required by one module, and only where that module's own code never calls it.
+ */
+const UNRUN_MODULES = [
+  // Reanimated checks the worklets library's version, with semver, in development builds only.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]platform-specific[\\/]workletsVersion\.ts$/,
+    request: /^react-native-reanimated\/scripts\/validate-worklets-version$/,
+    applies: ({ dev }) => !dev,
+  },
+  // Reanimated's layout animations for the DOM: every call is behind its own check for the web.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]createAnimatedComponent[\\/]AnimatedComponent\.tsx$/,
+    request: /^\.\.\/layoutReanimation\/web(\/domUtils)?$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
+  // Reanimated's ready-made entering, exiting and layout animations (FadeIn, ZoomOut and the rest):
+  // neither the chat sheet's library nor the app sets a layout animation.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]index\.ts$/,
+    request: /^\.\/default(Animations|Transitions)$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
+  // Reanimated's screen transitions, which only a native stack navigator drives; the app has none.
+  {
+    from: /[\\/]react-native-reanimated[\\/]src[\\/]index\.ts$/,
+    request: /^\.\/screenTransition$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
+];
+
+function isUnrun(context, moduleName, platform) {
+  return UNRUN_MODULES.some(
+    (entry) =>
+      entry.request.test(moduleName) &&
+      entry.from.test(context.originModulePath) &&
+      entry.applies({ dev: context.dev, platform }),
+  );
+}
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -52,7 +167,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (isUnrun(context, moduleName, platform)) return { type: 'empty' };
+  const glyphMap = slimGlyphMap(context, moduleName);
+  if (glyphMap) return glyphMap;
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles' && moduleName.endsWith('.ttf')) {
+    return { type: 'assetFiles', filePaths: resolution.filePaths.map(webFont) };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -12,14 +12,14 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 
-const VIEWPORT = { width: 412, height: 860 };
+export const VIEWPORT = { width: 412, height: 860 };
 const COLD_LOADS = 5;
 const IDLE_SECONDS = 10;
 const HOME_TIMEOUT_MS = 60_000;
 // The word typed into the search, one keystroke at a time; generated titles contain it.
 export const TYPED_WORD = 'mirandolo';
-const SPLASH_TEXT = 'Preparando el tribunal...';
-const BLANK_TEXT = 'Open up App.tsx';
+export const SPLASH_TEXT = 'Preparando el tribunal...';
+export const BLANK_TEXT = 'Open up App.tsx';
 const AUDIO_HINT = '🔍 Buscar episodios de audio...';
 const VIDEO_HINT = '🔍 Buscar videos...';
 const BARE_HINT = 'bare field';
@@ -63,7 +63,7 @@ export function startHost(root: string, port: number, dist: string, extra: strin
  * (both read from the page's own text and labels), then when the next frame has been drawn and the
  * main thread is free again, which is when a tap on the page is first handled.
  */
-function watchForHome(splashText: string): void {
+export function watchForHome(splashText: string): void {
   const state: { home?: number; interactive?: number } = {};
   (window as unknown as { __bench: typeof state }).__bench = state;
   const check = () => {

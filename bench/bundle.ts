@@ -4,7 +4,7 @@
  * which packages those bytes come from.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -93,6 +93,18 @@ export function exportWeb(
   }
   const allRaw = jsFiles(outDir).reduce((total, file) => total + readFileSync(file).length, 0);
   return { dir: outDir, firstLoad, firstLoadRaw, firstLoadGzip, allRaw };
+}
+
+/** Exports a project for Android (Hermes bytecode, as `npm run build:android`) and gives the bundle's bytes. */
+export function exportAndroidBytes(root: string, projectDir: string, outDir: string): number {
+  rmSync(outDir, { recursive: true, force: true });
+  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  run(process.execPath, [cli, 'export', '--platform', 'android', '--output-dir', outDir], projectDir);
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+  if (bundles.length === 0)
+    throw new Error(`La exportación de Android en ${outDir} no tiene bundle de Hermes`);
+  return bundles.reduce((total, name) => total + statSync(path.join(dir, name)).size, 0);
 }
 
 // ---- Source map attribution.

@@ -93,18 +93,14 @@ function bareScanPerKeystroke(list: readonly Titled[]): number {
   );
 }
 
-export interface VideoFilterFound {
-  filter: TitleFilter;
-  /** Where it came from, for the table. */
-  source: string;
-}
-
-export function searchRows(video: VideoFilterFound | undefined): Row[] {
+export function searchRows(): Row[] {
   const rows: Row[] = [];
-  const filters: Array<[string, 'audio' | 'video', TitleFilter, string]> = [
-    ['audio filter', 'audio', filterByTitle, 'src/ui/filterByTitle.ts'],
+  // Both tabs filter through useFilteredCatalogue, which runs filterByTitle; the video tab's
+  // titles carry the quality tags.
+  const filters: Array<[string, 'audio' | 'video', TitleFilter]> = [
+    ['audio filter', 'audio', filterByTitle],
+    ['video filter', 'video', filterByTitle],
   ];
-  if (video) filters.push(['video filter', 'video', video.filter, video.source]);
   for (const [name, kind, filter] of filters) {
     for (const size of SEARCH_SIZES) {
       const catalogue = makeTitles(size, kind);
@@ -132,21 +128,12 @@ export function searchRows(video: VideoFilterFound | undefined): Row[] {
       });
     }
   }
-  if (!video) {
-    rows.push({
-      section: 'Search (Node)',
-      figure: 'video filter',
-      value: 'not in this build',
-      reference: 'no filterVideos export under src/video',
-      ratio: '—',
-    });
-  }
   return rows;
 }
 
 // Also when bundled into another script, where `require.main` is that script.
 if (/filterEpisodios\.bench\.ts$/.test(process.argv[1] ?? '')) {
-  console.log(textTable(searchRows(undefined)));
+  console.log(textTable(searchRows()));
   console.log(
     `\nkeystrokes typed: ${KEYSTROKES.map((k) => JSON.stringify(k)).join(' ')} (checksum ${checksum()})`,
   );

@@ -30,6 +30,14 @@ export function distDir(variant: BuildVariant): string {
 }
 
 export function buildWeb(variant: BuildVariant): void {
+  // The web fonts the bundler takes in place of the TTF files, as `npm run build:web` writes them.
+  const fonts = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/webFonts.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (fonts.status !== 0)
+    throw new Error(`Las fuentes web no se escribieron:\n${fonts.stdout}\n${fonts.stderr}`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir(variant)], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],

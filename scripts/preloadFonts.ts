@@ -44,8 +44,9 @@ function filesUnder(dir: string): string[] {
 }
 
 function exportPath(exportDir: string, fonts: string[], file: string): string {
-  // The export names a file <name>.<hash>.ttf; the hash keeps "Regular" from matching "Regular_Italic".
-  const name = new RegExp(`^${file}\\.[0-9a-f]+\\.ttf$`);
+  // The export names a file <name>.<hash>.<ttf or woff2>; the hash keeps "Regular" from matching
+  // "Regular_Italic".
+  const name = new RegExp(`^${file}\\.[0-9a-f]+\\.(ttf|woff2)$`);
   const matches = fonts.filter((font) => name.test(path.basename(font)));
   if (matches.length !== 1) {
     throw new Error(`Se esperaba un archivo de la fuente ${file} en la exportación y hay ${matches.length}`);
@@ -54,7 +55,7 @@ function exportPath(exportDir: string, fonts: string[], file: string): string {
 }
 
 function fontFiles(exportDir: string): string[] {
-  return filesUnder(path.join(exportDir, 'assets')).filter((file) => file.endsWith('.ttf'));
+  return filesUnder(path.join(exportDir, 'assets')).filter((file) => /\.(ttf|woff2)$/.test(file));
 }
 
 /** The site path of each face's file in the export, in the order of FIRST_SCREEN_FACES. */
@@ -69,7 +70,10 @@ export function addFontPreloads(exportDir: string): string[] {
   const html = readFileSync(indexFile, 'utf8');
   const hrefs = firstScreenFontPaths(exportDir);
   const links = hrefs
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARKER}>`)
+    .map(
+      (href) =>
+        `<link rel="preload" href="${href}" as="font" type="font/${href.endsWith('.woff2') ? 'woff2' : 'ttf'}" crossorigin ${MARKER}>`,
+    )
     .join('');
   const fonts = fontFiles(exportDir);
   const declared = [

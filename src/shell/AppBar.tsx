@@ -1,10 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { fonts } from '../theme/fonts';
 import { colours, solid, withOpacity } from '../theme/palette';
+import { Tooltip } from '../theme/paper';
 import { usePalette } from '../theme/usePalette';
 
 interface ActionProps {

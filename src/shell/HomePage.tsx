@@ -6,9 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 
-import { PaperProvider } from 'react-native-paper';
-
 import { AdsOverlayHost } from '../platform/ads';
+import { PaperProvider } from '../theme/paper';
 import { debugLog } from '../log';
 import { errorText } from '../errors';
 import { ErrorBoundary, LazyScript } from '../ui/ErrorBoundary';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { colours, solid } from '../theme/palette';
+import { Snackbar } from '../theme/paper';
 
 const ERROR_RED = solid(colours.danger);
 export const ERROR_SNACKBAR_MS = 5000;

@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { ServiceReach } from '../content/ServiceReach';
 // Type only: the audio state's module pulls in the platform players, which not every test mocks.
@@ -9,6 +8,7 @@ import { ListeningHistory } from '../audio/ListeningHistory';
 import { SleepTimer } from '../audio/SleepTimer';
 import { SiteConnection } from '../content/SiteConnection';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { PaperProvider } from '../theme/paper';
 import { FakePreferences } from '../platform/fakes/preferences';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { StateScope } from '../state/hooks';

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement } from 'react';
 import type { ComponentProps } from 'react';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
 
 import { fonts } from './fonts';
 import { colours, paletteFor, roleAt, withOpacity } from './palette';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, configureFonts } from './paper';
+import type { MD3Theme } from './paper';
 
 const fontConfig = configureFonts({ config: { fontFamily: fonts.body } });
 

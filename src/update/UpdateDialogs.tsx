@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { jsonTextForm, readKey } from '../content/jsonTypes';
 import type { JsonObject } from '../content/jsonTypes';
 import { fonts } from '../theme/fonts';
 import { colours, material, roleAt, solid, withOpacity } from '../theme/palette';
+import { Snackbar } from '../theme/paper';
 import { usePalette } from '../theme/usePalette';
 import { useNotifier } from '../state/hooks';
 import { percentText, useDownloadProgress } from './DownloadProgress';

@@ -5,7 +5,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Tooltip } from 'react-native-paper';
 
@@ -19,6 +18,7 @@ import { wakeLock } from '../platform/wakeLock';
 import { useLookup, useNotifier } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { colours, material, solid, withOpacity } from '../theme/palette';
+import { Portal } from '../theme/paper';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';

@@ -1,0 +1,119 @@
+/**
+ * Before a web export: writes the web build's fonts as WOFF2 into dist-fonts/, where the bundler
+ * takes them from on the web (metro.config.js) in place of the packages' TTF files. The text faces
+ * are compressed whole; the icon fonts are also cut down to the glyphs the app draws
+ * (src/theme/iconGlyphs.json), since they hold a few thousand and the app shows a few dozen. The
+ * Android build keeps the TTF files.
+ *
+ * Usage: tsx scripts/webFonts.ts
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import subsetFont from 'subset-font';
+import { compress } from 'wawoff2';
+
+import ICON_GLYPHS from '../src/theme/iconGlyphs.json';
+
+const ROOT = path.resolve(__dirname, '..');
+/** Where the bundler looks for a web font: `<this folder>/<the TTF's name>.woff2`. */
+export const WEB_FONT_DIR = path.join(ROOT, 'dist-fonts');
+
+const ICONS = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+
+/** The text faces the app loads (src/theme/fonts.ts), by family name. */
+export const TEXT_FACES = [
+  'PlayfairDisplay_700Bold',
+  'CrimsonText_400Regular',
+  'CrimsonText_400Regular_Italic',
+  'CrimsonText_600SemiBold',
+  'CrimsonText_700Bold',
+  'CourierPrime_400Regular',
+  'CourierPrime_700Bold',
+];
+
+/** The icon fonts and the glyphs kept of each, by the library's names. */
+export const ICON_FONTS: ReadonlyArray<{ file: string; glyphMap: string; glyphs: readonly string[] }> = [
+  { file: 'MaterialIcons', glyphMap: 'MaterialIcons', glyphs: ICON_GLYPHS.MaterialIcons },
+  { file: 'FontAwesome5_Solid', glyphMap: 'FontAwesome5Free', glyphs: ICON_GLYPHS.FontAwesome5Free },
+  { file: 'FontAwesome5_Regular', glyphMap: 'FontAwesome5Free', glyphs: ICON_GLYPHS.FontAwesome5Free },
+  { file: 'FontAwesome5_Brands', glyphMap: 'FontAwesome5Free', glyphs: ICON_GLYPHS.FontAwesome5Free },
+];
+
+/** `CrimsonText_400Regular_Italic` → @expo-google-fonts/crimson-text/400Regular_Italic/CrimsonText_400Regular_Italic.ttf */
+export function textFaceFile(face: string): string {
+  const [family, ...style] = face.split('_');
+  const name = family.replace(/(?<=[a-z])(?=[A-Z])/g, '-').toLowerCase();
+  return require.resolve(`@expo-google-fonts/${name}/${style.join('_')}/${face}.ttf`, { paths: [ROOT] });
+}
+
+export function iconFontFile(file: string): string {
+  return require.resolve(`${ICONS}/Fonts/${file}.ttf`, { paths: [ROOT] });
+}
+
+/** The code points of `glyphs` in the library's glyph map; a name the map lacks is an error. */
+export function codePoints(glyphMap: string, glyphs: readonly string[]): number[] {
+  const map = JSON.parse(
+    readFileSync(require.resolve(`${ICONS}/glyphmaps/${glyphMap}.json`, { paths: [ROOT] }), 'utf8'),
+  ) as Record<string, number>;
+  return glyphs.map((glyph) => {
+    const code = map[glyph];
+    if (typeof code !== 'number') throw new Error(`El icono "${glyph}" no está en ${glyphMap}`);
+    return code;
+  });
+}
+
+/** An icon font cut down to `codes`, as WOFF2. A code the font has no glyph for is simply absent. */
+export function subsetIconFont(ttf: Buffer, codes: readonly number[]): Promise<Buffer> {
+  return subsetFont(ttf, String.fromCodePoint(...codes), { targetFormat: 'woff2' });
+}
+
+export interface WrittenFont {
+  name: string;
+  ttfBytes: number;
+  woff2Bytes: number;
+}
+
+/** Writes every web font into `outDir` and tells what each weighed before and after. */
+export async function writeWebFonts(outDir = WEB_FONT_DIR): Promise<WrittenFont[]> {
+  mkdirSync(outDir, { recursive: true });
+  // One at a time: the WOFF2 encoder works in one shared WebAssembly memory, and two encodings
+  // running at once overwrite each other's output.
+  const fonts: Array<{ name: string; ttf: Buffer; encode: (ttf: Buffer) => Promise<Buffer> }> = [
+    ...TEXT_FACES.map((face) => ({
+      name: face,
+      ttf: readFileSync(textFaceFile(face)),
+      encode: async (ttf: Buffer) => Buffer.from(await compress(ttf)),
+    })),
+    ...ICON_FONTS.map(({ file, glyphMap, glyphs }) => ({
+      name: file,
+      ttf: readFileSync(iconFontFile(file)),
+      encode: (ttf: Buffer) => subsetIconFont(ttf, codePoints(glyphMap, glyphs)),
+    })),
+  ];
+  const written: WrittenFont[] = [];
+  for (const { name, ttf, encode } of fonts) {
+    const woff2 = await encode(ttf);
+    if (woff2.toString('latin1', 0, 4) !== 'wOF2')
+      throw new Error(`${name}: la fuente web no salió en WOFF2`);
+    writeFileSync(path.join(outDir, `${name}.woff2`), woff2);
+    written.push({ name, ttfBytes: ttf.length, woff2Bytes: woff2.length });
+  }
+  return written;
+}
+
+if (require.main === module) {
+  writeWebFonts().then(
+    (written) => {
+      for (const { name, ttfBytes, woff2Bytes } of written) {
+        console.log(
+          `${name}.woff2: ${Math.round(woff2Bytes / 1024)} KB (TTF ${Math.round(ttfBytes / 1024)} KB)`,
+        );
+      }
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

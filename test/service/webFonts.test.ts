@@ -1,0 +1,152 @@
+import './helpers/nodeTextDecoder';
+
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { decompress } from 'wawoff2';
+
+import ICON_GLYPHS from '../../src/theme/iconGlyphs.json';
+import { ICON_FONTS, codePoints, iconFontFile, subsetIconFont } from '../../scripts/webFonts';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const MATERIAL_ICON_GLYPHS = ICON_GLYPHS.MaterialIcons;
+const FONT_AWESOME_5_GLYPHS = ICON_GLYPHS.FontAwesome5Free;
+const GLYPH_MAPS = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+);
+const glyphMap = (name: string) =>
+  JSON.parse(readFileSync(path.join(GLYPH_MAPS, `${name}.json`), 'utf8')) as Record<string, number>;
+const MATERIAL = glyphMap('MaterialIcons');
+const FA5 = glyphMap('FontAwesome5Free');
+const FA5_STYLES = JSON.parse(
+  readFileSync(path.join(GLYPH_MAPS, 'FontAwesome5Free_meta.json'), 'utf8'),
+) as Record<string, string[]>;
+
+/** The code points a TrueType font maps to glyphs, from its cmap table (formats 4 and 12). */
+function mappedCodePoints(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i += 1) {
+    const record = 12 + i * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap table');
+  const codes = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i += 1) {
+    const at = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (let s = 0; s < segments; s += 1) {
+        const end = font.readUInt16BE(ends + s * 2);
+        const start = font.readUInt16BE(starts + s * 2);
+        const delta = font.readInt16BE(deltas + s * 2);
+        const offset = font.readUInt16BE(offsets + s * 2);
+        for (let code = start; code <= end && code !== 0xffff; code += 1) {
+          const glyph =
+            offset === 0
+              ? (code + delta) & 0xffff
+              : font.readUInt16BE(offsets + s * 2 + offset + (code - start) * 2);
+          if (glyph !== 0) codes.add(code);
+        }
+      }
+    } else if (format === 12) {
+      const groups = font.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g += 1) {
+        const group = at + 16 + g * 12;
+        const start = font.readUInt32BE(group);
+        const end = font.readUInt32BE(group + 4);
+        if (font.readUInt32BE(group + 8) !== 0)
+          for (let code = start; code <= end; code += 1) codes.add(code);
+      }
+    }
+  }
+  return codes;
+}
+
+/**
+ * The glyph names the app's code draws, file by file: the string literals given to an icon's
+ * `name` (directly or in a conditional) and the `icon`/`name` values of its tables of links and
+ * buttons, in every source file that uses an icon set.
+ */
+function glyphNamesInCode(): Array<{ file: string; name: string; material: boolean; fa5: boolean }> {
+  const src = path.join(ROOT, 'src');
+  const found: Array<{ file: string; name: string; material: boolean; fa5: boolean }> = [];
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(file) || file.includes('__tests__')) continue;
+    const text = readFileSync(path.join(src, file), 'utf8');
+    const material = /\b(MaterialIcons|SplashMaterialIcon)\b/.test(text);
+    const fa5 = /\b(FontAwesome5|SplashSolidIcon)\b/.test(text);
+    if (!material && !fa5) continue;
+    const names: string[] = [];
+    for (const [, literal, expression] of text.matchAll(/\bname=(?:"([a-z0-9-]+)"|\{([^}]*)\})/g)) {
+      if (literal) names.push(literal);
+      else for (const [, name] of expression.matchAll(/['"]([a-z0-9-]+)['"]/g)) names.push(name);
+    }
+    for (const [, name] of text.matchAll(/\b(?:icon|name)(?::\s*|=)['"]([a-z0-9-]+)['"]/g)) names.push(name);
+    for (const name of names) found.push({ file, name, material, fa5 });
+  }
+  return found;
+}
+
+describe('the web build’s icon fonts', () => {
+  const subsets = new Map<string, Promise<Set<number>>>();
+  const subsetOf = (file: string) => {
+    if (!subsets.has(file)) {
+      const font = ICON_FONTS.find((entry) => entry.file === file);
+      if (!font) throw new Error(`no icon font ${file}`);
+      subsets.set(
+        file,
+        subsetIconFont(readFileSync(iconFontFile(file)), codePoints(font.glyphMap, font.glyphs))
+          .then((woff2) => decompress(woff2))
+          .then((ttf) => mappedCodePoints(Buffer.from(ttf))),
+      );
+    }
+    return subsets.get(file) as Promise<Set<number>>;
+  };
+
+  it('lists every glyph the code draws', () => {
+    const used = glyphNamesInCode();
+    // The scan must see the app's icons at all, or the check below would pass on nothing.
+    expect(used.map((entry) => entry.name)).toEqual(
+      expect.arrayContaining(['radio', 'headphones', 'youtube']),
+    );
+    const missing = used.filter(
+      ({ name, material, fa5 }) =>
+        !(material && MATERIAL_ICON_GLYPHS.includes(name)) && !(fa5 && FONT_AWESOME_5_GLYPHS.includes(name)),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('keeps every listed MaterialIcons glyph, and little else', async () => {
+    const kept = await subsetOf('MaterialIcons');
+    expect(MATERIAL_ICON_GLYPHS.filter((name) => !kept.has(MATERIAL[name]))).toEqual([]);
+    expect(kept.size).toBeLessThan(MATERIAL_ICON_GLYPHS.length + 5);
+  });
+
+  it.each([
+    ['solid', 'FontAwesome5_Solid'],
+    ['regular', 'FontAwesome5_Regular'],
+    ['brands', 'FontAwesome5_Brands'],
+  ])('keeps every listed FontAwesome 5 glyph of the %s face in %s', async (style, file) => {
+    const kept = await subsetOf(file);
+    const ofStyle = FONT_AWESOME_5_GLYPHS.filter((name) => FA5_STYLES[style].includes(name));
+    expect(ofStyle.length).toBeGreaterThan(0);
+    expect(ofStyle.filter((name) => !kept.has(FA5[name]))).toEqual([]);
+  });
+
+  it('has every listed FontAwesome 5 glyph in one of its faces', () => {
+    const styled = new Set(Object.values(FA5_STYLES).flat());
+    expect(FONT_AWESOME_5_GLYPHS.filter((name) => !styled.has(name))).toEqual([]);
+  });
+
+  it('refuses a glyph name the library does not have', () => {
+    expect(() => codePoints('MaterialIcons', ['radio', 'no-such-glyph'])).toThrow('no-such-glyph');
+  });
+});
