@@ -6,7 +6,6 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Tooltip } from 'react-native-paper';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { SiteConnection } from '../content/SiteConnection';
@@ -18,7 +17,7 @@ import { wakeLock } from '../platform/wakeLock';
 import { useLookup, useNotifier } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { colours, material, solid, withOpacity } from '../theme/palette';
-import { Portal } from '../theme/paper';
+import { Portal, Tooltip } from '../theme/paper';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
