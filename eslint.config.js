@@ -14,6 +14,8 @@ module.exports = tseslint.config(
       'ios/',
       'test-results/',
       'bench/.cache/',
+      '.stryker-tmp/',
+      'reports/',
     ],
   },
   js.configs.recommended,

@@ -5,7 +5,13 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-const base = { preset: 'jest-expo', rootDir: __dirname };
+// Mutation runs keep copies of the whole project under .stryker-tmp; their modules must not collide
+// with these.
+const base = {
+  preset: 'jest-expo',
+  rootDir: __dirname,
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/reports/'],
+};
 
 // The Android preset resolves .android and .native files but drops Expo's Babel options from its
 // transform, so they are put back with the Android caller that inlines Platform.OS.

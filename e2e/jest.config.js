@@ -4,6 +4,7 @@ module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/reports/'],
   transform: {
     '\\.tsx?$': '<rootDir>/e2e/transform.js',
     // The host's static plugin requires content-disposition, which ships ES modules only.
