@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import type { BannerAdEvents } from '../../platform/ads.types';
 import { FakeAds } from '../../platform/fakes/ads';
 import { captureLog } from '../../testing/captureLog';
 import { AdProvider } from '../AdProvider';
@@ -283,6 +284,26 @@ describe('AdProvider', () => {
       expect(earlier.isReleased).toBe(true);
       expect(fake.releases.filter((entry) => entry === `banner ${earlier.id}`)).toHaveLength(1);
     });
+
+    // The fake's banners fall silent once released; these reports were already on their way.
+    it.each([
+      ['load', (events: BannerAdEvents) => events.onLoaded(), false],
+      ['failure', (events: BannerAdEvents) => events.onFailedToLoad(new Error('No fill.')), true],
+    ])("ignores a replaced banner's late %s", (_report, report, isCurrentLoaded) => {
+      const provider = start();
+      const create = jest.spyOn(fake, 'createBanner');
+      provider.loadBannerAd();
+      const replacedEvents = create.mock.calls[0][1];
+      provider.loadBannerAd();
+      const current = fake.lastBanner;
+      if (isCurrentLoaded) current.loaded();
+      const before = { notifications, lines: [...lines] };
+      report(replacedEvents);
+      expect(provider.bannerAd).toBe(current);
+      expect(provider.isBannerLoaded).toBe(isCurrentLoaded);
+      expect(current.isReleased).toBe(false);
+      expect({ notifications, lines }).toEqual(before);
+    });
   });
 
   describe('teardown', () => {
@@ -303,6 +324,34 @@ describe('AdProvider', () => {
       await settle();
       expect(late.state).toBe('released');
       expect(lines).toEqual([]);
+    });
+
+    it.each([
+      [
+        'a load that fails',
+        async () => {
+          start().dispose();
+          fake.failInterstitial('No fill.');
+          await settle();
+        },
+      ],
+      [
+        'a showing that ends',
+        async () => {
+          const provider = await ready();
+          fake.holdShows = true;
+          const showing = provider.showInterstitialAd('Actualización de app');
+          provider.dispose();
+          lines.length = 0;
+          fake.finishShow();
+          await showing;
+          await settle();
+        },
+      ],
+    ])('after teardown, %s logs nothing and starts no load', async (_event, play) => {
+      await play();
+      expect(lines).toEqual([]);
+      expect(fake.pendingLoads).toHaveLength(0);
     });
   });
 });

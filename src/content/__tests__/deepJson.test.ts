@@ -53,8 +53,27 @@ describe('deeply nested JSON', () => {
   });
 });
 
+/** A catalogue as wide as the service's real one, each entry holding an object and a list. */
+const WIDE_CATALOGUE = JSON.stringify({
+  episodios: Array.from({ length: 260 }, (_, i) => ({
+    titulo: `Episodio ${i + 1}`,
+    url: `/assets/audio/ep${i + 1}.mp3`,
+    urls: { youtube: null },
+    estadisticas: { reproducciones: i, valoraciones: [5, 4] },
+  })),
+});
+
 describe('parseJson', () => {
   it.each([
+    ['a wide, shallow catalogue of 260 entries', true, WIDE_CATALOGUE],
+    // An escaped quote does not end the text, so the brackets after it are still text.
+    ['brackets after an escaped quote in text', true, JSON.stringify({ a: `"${'['.repeat(200)}` })],
+    // An escaped backslash does, so the brackets after it count.
+    [
+      'brackets after an escaped backslash in text',
+      false,
+      `{"a":"\\\\","b":${'['.repeat(JSON_TEXT_MAX_DEPTH)}${']'.repeat(JSON_TEXT_MAX_DEPTH)}}`,
+    ],
     [
       'objects at the limit',
       true,

@@ -9,7 +9,7 @@ import { renderWithState } from '../../testing/renderWithState';
 import { type HostAnswer, ok, ScriptedHost } from '../../testing/scriptedHost';
 import { paletteFor } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
-import { EpisodioDelDiaCard, ERROR_TEXT } from '../EpisodioDelDiaCard';
+import { EpisodioDelDiaCard, ERROR_TEXT, readEpisodioDelDia } from '../EpisodioDelDiaCard';
 
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
@@ -124,6 +124,10 @@ describe('EpisodioDelDiaCard', () => {
     await renderCard();
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByText('Escuchar Ahora')).toBeNull();
+  });
+
+  it('reads an answer without a value as a failure', () => {
+    expect(readEpisodioDelDia(null)).toEqual({ kind: 'failed' });
   });
 
   it.each([[undefined], [null], [20250305], ['pronto']])(

@@ -13,6 +13,9 @@ describe('_formatDuration', () => {
     ['zero', 0, '00:00:00'],
     ['just under an hour', h - 1, '00:59:59'],
     ['an unknown length', Number.NaN, '00:00:00'],
+    ['a negative length', -5 * s, '00:00:00'],
+    ['an endless length', Number.POSITIVE_INFINITY, '00:00:00'],
+    ['a negative endless length', Number.NEGATIVE_INFINITY, '00:00:00'],
   ])('writes %s as %s', (_name, ms, text) => {
     expect(_formatDuration(ms)).toBe(text);
   });
