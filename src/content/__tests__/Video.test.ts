@@ -17,7 +17,7 @@ describe('Video.fromJson', () => {
     ['¿Qué?#1&2=3+4%.webm', '%C2%BFQu%C3%A9%3F%231%262%3D3%2B4%25.webm'],
     ['\ud800.mp4', '%EF%BF%BD.mp4'],
     ['\udc00\udfff.mp4', '%EF%BF%BD%EF%BF%BD.mp4'],
-    ['\ud800\udc00.mp4', '%F0%90%80%80.mp4'],
+    ['\ud800\udc00\udbff\udfff.mp4', '%F0%90%80%80%F4%8F%BF%BF.mp4'],
     ['\ud800\ue000\uffff.mp4', '%EF%BF%BD%EE%80%80%EF%BF%BF.mp4'],
   ])('puts the file %p under /assets/video/ as %p', (archivo, encoded) => {
     expect(Video.fromJson({ archivo, titulo: 'T' }, BASE).url).toBe(`${BASE}/assets/video/${encoded}`);
