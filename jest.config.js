@@ -31,6 +31,10 @@ const serviceTransformIgnore = require('jest-expo/jest-preset').transformIgnoreP
 );
 
 module.exports = {
+  // Expo's Babel preset compiles a package where it is first required, so with an empty transform
+  // cache (a fresh clone, as in CI) a component file's first test also pays for compiling the
+  // component libraries it renders, seconds on a busy machine: the limit leaves room for that.
+  testTimeout: 30_000,
   projects: [
     {
       ...base,
