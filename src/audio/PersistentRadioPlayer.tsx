@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SiteConnection } from '../content/SiteConnection';
 import { colours, withOpacity } from '../theme/palette';
+import { NetworkState, RADIO_OFFLINE_TEXT } from '../content/NetworkState';
 import { RadioStats } from '../content/RadioStats';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
@@ -23,10 +24,12 @@ const STATION_NAME = 'Velumbra Radio';
 
 /**
  * The live radio bar: the cassette deck wired to the live-stream player, with the stream's title
- * and listener count fetched at once and then every 15 seconds while the bar exists.
+ * and listener count fetched at once and then every 15 seconds while the bar exists and the
+ * device is online. `showMessage` tells the listener why the play button did not start the stream.
  */
-export function PersistentRadioPlayer() {
+export function PersistentRadioPlayer({ showMessage }: { showMessage?: (message: string) => void }) {
   const provider = useWatch(AudioPlayerProvider);
+  const { isOffline } = useWatch(NetworkState);
   const radioPlayer = provider.radioPlayer;
   const isPlaying = usePlayerValue(radioPlayer, (state) => state.isPlaying);
   // Not drawn, but a change of it is a new player state and rebuilds the bar like the others.
@@ -38,7 +41,9 @@ export function PersistentRadioPlayer() {
   const [stats, setStats] = useState<RadioStats | null>(null);
   const fetchStatsRef = useRef<(() => Promise<void>) | null>(null);
 
+  // Offline the polling rests; the way back online asks at once and starts the period anew.
   useEffect(() => {
+    if (isOffline) return;
     let isMounted = true;
     const fetchStats = async () => {
       try {
@@ -55,7 +60,7 @@ export function PersistentRadioPlayer() {
       isMounted = false;
       clearInterval(statsTimer);
     };
-  }, [apiService]);
+  }, [apiService, isOffline]);
 
   useEffect(() => {
     if (!isPlaying) return;
@@ -76,10 +81,12 @@ export function PersistentRadioPlayer() {
       radioPlayer
         .stop()
         .catch((error: unknown) => debugLog(`Error deteniendo reproductores: ${errorText(error)}`));
+    } else if (isOffline) {
+      showMessage?.(RADIO_OFFLINE_TEXT);
     } else {
       void provider.playLive();
     }
-  }, [isPlaying, provider, radioPlayer]);
+  }, [isPlaying, isOffline, provider, radioPlayer, showMessage]);
 
   const onReconnect = useCallback(() => void provider.playLive(), [provider]);
   const onVolumeChanged = useCallback((value: number) => radioPlayer.setVolume(value), [radioPlayer]);

@@ -7,6 +7,7 @@ export type * from './ads.types';
 export type * from './audioPlayer.types';
 export type * from './http.types';
 export type * from './launchScreen.types';
+export type * from './network.types';
 export type * from './packageInfo.types';
 export type * from './preferences.types';
 export type * from './urlLauncher.types';

@@ -20,6 +20,7 @@ import { ChatProvider } from '../chat/ChatProvider';
 import { useUnreachableNotice } from '../content/useUnreachableNotice';
 import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
+import { OfflineBand } from './OfflineBand';
 import { RadioBand } from './RadioBand';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { UpdateDialogs } from '../update/UpdateDialogs';
@@ -186,6 +187,7 @@ function HomeContent() {
           onToggleTheme={toggleTheme}
         />
       </FadeView>
+      <OfflineBand />
       <View style={styles.body}>
         <LinearGradient
           colors={bodyGradient.light}
@@ -222,7 +224,7 @@ function HomeContent() {
             },
           ]}
         />
-        {_currentTabIndex === 0 && <RadioBand />}
+        {_currentTabIndex === 0 && <RadioBand showMessage={_showErrorSnackbar} />}
       </View>
       {/* Mounted only while open, so each opening is a new panel over the same conversation. */}
       {isChatOpen && (

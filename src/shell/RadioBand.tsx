@@ -7,7 +7,7 @@ import { FadeView } from '../theme/FadeView';
 import { usePalette } from '../theme/usePalette';
 
 /** The band under the home tab that carries the live radio bar. */
-export function RadioBand() {
+export function RadioBand({ showMessage }: { showMessage?: (message: string) => void }) {
   const { barBackground } = usePalette();
   const insets = useSafeAreaInsets();
   return (
@@ -22,7 +22,7 @@ export function RadioBand() {
         },
       ]}
     >
-      <PersistentRadioPlayer />
+      <PersistentRadioPlayer showMessage={showMessage} />
     </FadeView>
   );
 }

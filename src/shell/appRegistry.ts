@@ -3,6 +3,7 @@ import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { ListeningHistory } from '../audio/ListeningHistory';
 import { SleepTimer } from '../audio/SleepTimer';
 import { ChatProvider } from '../chat/ChatProvider';
+import { NetworkState } from '../content/NetworkState';
 import { ServiceReach } from '../content/ServiceReach';
 import { SiteConnection } from '../content/SiteConnection';
 import { StateRegistry } from '../state/StateRegistry';
@@ -25,5 +26,6 @@ export function createAppRegistry(): StateRegistry {
       .register(ListeningHistory, () => new ListeningHistory())
       .register(SleepTimer, (r) => new SleepTimer(r.lookup(AudioPlayerProvider)))
       .register(SiteConnection, () => new SiteConnection())
+      .register(NetworkState, () => new NetworkState())
   );
 }

@@ -1,12 +1,14 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { NetworkState } from '../content/NetworkState';
 import { ServiceReach } from '../content/ServiceReach';
 // Type only: the audio state's module pulls in the platform players, which not every test mocks.
 import type { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
 import { ListeningHistory } from '../audio/ListeningHistory';
 import { SleepTimer } from '../audio/SleepTimer';
 import { SiteConnection } from '../content/SiteConnection';
+import { FakeNetwork } from '../platform/fakes/network';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { PaperProvider } from '../theme/paper';
 import { FakePreferences } from '../platform/fakes/preferences';
@@ -16,9 +18,9 @@ import { StateRegistry } from '../state/StateRegistry';
 import type { StateType } from '../state/StateRegistry';
 
 /**
- * A registry that hands out the given objects; a light ThemeProvider, a ServiceReach and a
- * SiteConnection to the default host, and an empty listening history and a sleep timer over the
- * given audio state, are added unless given.
+ * A registry that hands out the given objects; a light ThemeProvider, a ServiceReach, a
+ * SiteConnection to the default host and an online NetworkState, and an empty listening history and
+ * a sleep timer over the given audio state, are added unless given.
  */
 export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   const registry = new StateRegistry();
@@ -28,6 +30,7 @@ export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   // The home page watches whether the service can be reached; a fresh one has heard nothing yet.
   if (!all.some((o) => o instanceof ServiceReach)) all.push(new ServiceReach());
   if (!all.some((o) => o instanceof SiteConnection)) all.push(new SiteConnection());
+  if (!all.some((o) => o instanceof NetworkState)) all.push(new NetworkState(new FakeNetwork()));
   for (const object of all) {
     registry.register(object.constructor as StateType<ChangeNotifier>, () => object);
   }

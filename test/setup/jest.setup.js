@@ -7,6 +7,11 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Under Jest the network module answers nothing; the app then sees a device that is online.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: () => Promise.resolve({ isConnected: true, isInternetReachable: true }),
+  addNetworkStateListener: () => ({ remove: () => undefined }),
+}));
 
 // The debug log stays quiet under test; tests that read it install their own sink.
 require('../../src/log').setLogSink(() => undefined);

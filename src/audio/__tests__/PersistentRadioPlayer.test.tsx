@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdProvider } from '../../ads/AdProvider';
 import { config } from '../../config';
 import { ApiService } from '../../content/ApiService';
+import { NetworkState, RADIO_OFFLINE_TEXT } from '../../content/NetworkState';
+import { FakeNetwork } from '../../platform/fakes/network';
 import { captureLog } from '../../testing/captureLog';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
@@ -241,5 +243,71 @@ describe('PersistentRadioPlayer', () => {
     await advance(0);
     expect(radio.state.volume).toBe(0.8);
     expect(slider()).toHaveAccessibilityValue({ now: 80 });
+  });
+
+  describe('offline', () => {
+    let net: FakeNetwork;
+
+    function renderOfflineBar(showMessage = jest.fn()) {
+      renderWithState(<PersistentRadioPlayer showMessage={showMessage} />, [
+        provider,
+        new AdProvider(new FakeAds()),
+        host.connection,
+        new NetworkState(net),
+      ]);
+      return showMessage;
+    }
+
+    beforeEach(() => {
+      net = new FakeNetwork(false);
+    });
+
+    it('play says the live radio is unavailable and asks nothing of the player; online it plays again', async () => {
+      const showMessage = renderOfflineBar();
+      await advance(0);
+      platform.journal.length = 0;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+      await advance(0);
+      expect(showMessage).toHaveBeenCalledWith(RADIO_OFFLINE_TEXT);
+      expect(platform.journal).toEqual([]);
+
+      act(() => net.setOnline(true));
+      fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+      await advance(0);
+      expect(showMessage).toHaveBeenCalledTimes(1);
+      expect(radio.calls).toEqual(expect.arrayContaining([`load ${config.liveStreamUrl}`, 'play']));
+    });
+
+    it('pauses the statistics while offline and asks at once when the connection returns', async () => {
+      net = new FakeNetwork(true);
+      renderOfflineBar();
+      await advance(0);
+      expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+
+      act(() => net.setOnline(false));
+      await advance(4 * 15_000);
+      expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+
+      act(() => net.setOnline(true));
+      await advance(0);
+      expect(mockGetRadioStats).toHaveBeenCalledTimes(2);
+      await advance(15_000);
+      expect(mockGetRadioStats).toHaveBeenCalledTimes(3);
+    });
+
+    it('pause still stops the stream when the connection drops while it plays', async () => {
+      net = new FakeNetwork(true);
+      const showMessage = renderOfflineBar();
+      fireEvent.press(screen.getByRole('button', { name: 'Reproducir radio' }));
+      await advance(0);
+      act(() => net.setOnline(false));
+      platform.journal.length = 0;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Pausar radio' }));
+      await advance(0);
+      expect(platform.journal).toEqual(['radio stop']);
+      expect(showMessage).not.toHaveBeenCalled();
+    });
   });
 });

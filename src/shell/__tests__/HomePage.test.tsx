@@ -6,6 +6,8 @@ import { AdProvider } from '../../ads/AdProvider';
 import { AudioPlayerProvider } from '../../audio/AudioPlayerProvider';
 import { ChatProvider } from '../../chat/ChatProvider';
 import { ScriptedChatbot } from '../../chat/__tests__/scriptedChatbot';
+import { NetworkState, OFFLINE_TEXT, RADIO_OFFLINE_TEXT } from '../../content/NetworkState';
+import { FakeNetwork } from '../../platform/fakes/network';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { StateScope } from '../../state/hooks';
@@ -188,5 +190,35 @@ describe('HomePage when something in it fails', () => {
     expect(load).toHaveBeenCalledTimes(loadsBefore + 1);
     expect(screen.getByText('Panel del chat')).toBeTruthy();
     expect(screen.queryByText(AREA_FAILED_TEXT)).toBeNull();
+  });
+});
+
+describe('HomePage without a network', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the offline band while the network is gone, and the radio play button answers with the snack bar', async () => {
+    const net = new FakeNetwork(true);
+    const audio = new AudioPlayerProvider(new FakeAudioPlatform());
+    const create = () => registryWith([audio, new AdProvider(new FakeAds()), new NetworkState(net)]);
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <StateScope create={create}>
+          <HomePage />
+        </StateScope>
+      </SafeAreaProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+
+    act(() => net.setOnline(false));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reproducir radio'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(RADIO_OFFLINE_TEXT)).toBeTruthy();
+    expect(audio.radioPlayer.state.isPlaying).toBe(false);
+
+    act(() => net.setOnline(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 });

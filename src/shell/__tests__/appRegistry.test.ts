@@ -5,7 +5,7 @@ jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 
 describe('createAppRegistry', () => {
-  it('registers the four shared objects in start-up order, then the service reach, the listening objects and the connection to the host', () => {
+  it('registers the four shared objects in start-up order, then the service reach, the listening objects, the connection to the host and the network state', () => {
     expect(createAppRegistry().registeredNames).toEqual([
       'ThemeProvider',
       'AudioPlayerProvider',
@@ -15,6 +15,7 @@ describe('createAppRegistry', () => {
       'ListeningHistory',
       'SleepTimer',
       'SiteConnection',
+      'NetworkState',
     ]);
   });
 
