@@ -1,10 +1,42 @@
-import type { Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
+import catalogue from '../service/public/assets/episodios.json';
 import { variants } from './builds';
-import { openApp } from './harness';
+import { openApp, passSplash } from './harness';
 import type { AppSession } from './harness';
 
 const STREAM_PATH = '/radio/en-vivo.mp3';
+const CATALOGUE_PATH = '/assets/episodios.json';
+const DAY_PATH = '/api/episodio_del_dia.php';
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+const first = (catalogue.episodios as { url?: string; titulo: string }[]).filter((e) => e.url)[0];
+
+/** The notice over a kept list, for a copy kept today in the browser's time zone. */
+async function todaysNotice(page: Page): Promise<string> {
+  const { day, month } = await page.evaluate(() => ({
+    day: new Date().getDate(),
+    month: new Date().getMonth(),
+  }));
+  return `Sin conexión · lista guardada el ${day} de ${MONTHS[month]}`;
+}
+
+async function openAudioTab(page: Page) {
+  await page.getByRole('tab', { name: 'Audio' }).click();
+}
 
 describe('offline', () => {
   let app: AppSession;
@@ -57,5 +89,30 @@ describe('offline', () => {
     await page.waitForFunction(() => navigator.onLine);
     await page.waitForTimeout(500);
     expect(statsRequests).toBe(1);
+  });
+
+  it('shows the kept list under its notice when the catalogue later fails, and the kept episode of the day', async () => {
+    app = await openApp(variants.standard);
+    const { page, host } = app;
+    const dayTitle = page.getByText('Escuchar Ahora', { exact: true });
+    await dayTitle.waitFor();
+    await openAudioTab(page);
+    await page.getByRole('button', { name: `Reproducir ${first.titulo}` }).waitFor();
+    const notice = await todaysNotice(page);
+    expect(await page.getByText(notice, { exact: true }).count()).toBe(0);
+    // The copies are written once the answers are in.
+    await page.waitForFunction(
+      async () => (await (await caches.open('velumbra-guardados')).keys()).length === 2,
+    );
+
+    host.setFault(CATALOGUE_PATH, { status: 503 });
+    host.setFault(DAY_PATH, { status: 500 });
+    await page.reload();
+    await passSplash(page);
+    await dayTitle.waitFor();
+    expect(await page.getByText('Error al cargar el episodio.', { exact: true }).count()).toBe(0);
+    await openAudioTab(page);
+    await page.getByText(notice, { exact: true }).waitFor();
+    await page.getByRole('button', { name: `Reproducir ${first.titulo}` }).waitFor();
   });
 });

@@ -45,6 +45,7 @@ import { usePlayerValue } from './usePlayerValue';
 import { sliderKeys } from './sliderKeys';
 import { CatalogueHeader } from '../ui/CatalogueHeader';
 import { EmptyState } from '../ui/EmptyState';
+import { SavedListNotice } from '../ui/SavedListNotice';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 
@@ -239,7 +240,8 @@ export function AudioTab() {
   const context: LookupContext = useRegistry();
   const [apiService] = useState(() => context.lookup(SiteConnection).newApiService());
   const loadEpisodios = useCallback(() => apiService.getAllEpisodios(), [apiService]);
-  const [catalogue, onSearchChanged] = useFilteredCatalogue(loadEpisodios);
+  const loadSaved = useCallback(() => apiService.getSavedEpisodios(), [apiService]);
+  const [catalogue, onSearchChanged] = useFilteredCatalogue(loadEpisodios, loadSaved);
   const [hasQuery, setHasQuery] = useState(false);
   const onQueryChanged = useCallback(
     (query: string) => {
@@ -304,6 +306,10 @@ export function AudioTab() {
         placeholderTextColor={hintColour}
         onChangeText={onQueryChanged}
       />
+
+      {!catalogue.isLoading && catalogue.savedAtMs !== null && (
+        <SavedListNotice savedAtMs={catalogue.savedAtMs} palette={palette} />
+      )}
 
       {catalogue.isLoading ? (
         <View style={styles.centred}>

@@ -17,6 +17,7 @@ import {
 } from './limits';
 import { isJsonObject, type JsonObject, jsonTextForm, parseJson, readKey } from './jsonTypes';
 import { RadioStats } from './RadioStats';
+import { type Saved, type SavedAnswers, savedAnswers } from './SavedAnswers';
 import { type ServiceRead, serviceReads } from './ServiceReach';
 import { siteUrls, type SiteUrls } from './siteUrls';
 import { Video } from './Video';
@@ -34,6 +35,8 @@ export interface ApiServiceOptions {
   packageInfo?: PackageInfoFacade;
   /** The platform's fetch unless a test scripts the answers. */
   transport?: HttpTransport;
+  /** Where the last good answers are kept for a run without network. */
+  saved?: SavedAnswers;
 }
 
 interface HttpResponse {
@@ -176,6 +179,23 @@ const VIDEOS_TEXTS: CatalogueTexts = {
   error: '❌ Error en getAllVideos: ',
 };
 
+/** The list of a catalogue file, decoded and typed as a fresh download is. */
+function decodeCatalogue<T>(texts: CatalogueTexts, body: Uint8Array, build: (json: JsonObject) => T): T[] {
+  // The catalogues are UTF-8 files whatever the host says about them.
+  const data = requireJsonObject(parseJson(decodeUtf8Strict(body)), 'El catálogo');
+  const entries = readKey(data, 'episodios');
+  if (entries === undefined) throw new AppException(texts.missingKey);
+  if (!Array.isArray(entries)) throw new TypeError('"episodios" no es una lista');
+  return entries.map((entry: unknown) => build(requireJsonObject(entry, 'Una entrada del catálogo')));
+}
+
+/** A kept episode-of-the-day answer, held to what a fresh one must be. */
+function decodeSavedEpisodioDelDia(body: Uint8Array): Record<string, unknown> {
+  const data = requireJsonObject(parseJson(decodeUtf8Strict(body)), 'El episodio del día');
+  if (readKey(data, 'success') !== true) throw new AppException('La copia no es una respuesta correcta');
+  return data;
+}
+
 /**
  * The client of the service's web host. Objects hold nothing of their own: the HTTP client and
  * the catalogue cache are shared by all of them for the whole run.
@@ -185,11 +205,13 @@ export class ApiService {
   readonly site: SiteUrls;
   private readonly _packageInfo: PackageInfoFacade;
   private readonly _transport: HttpTransport;
+  private readonly _saved: SavedAnswers;
 
   constructor(options: ApiServiceOptions = {}) {
     this.site = siteUrls(options.baseUrl ?? config.siteBaseUrl);
     this._packageInfo = options.packageInfo ?? platformPackageInfo;
     this._transport = options.transport ?? platformTransport;
+    this._saved = options.saved ?? savedAnswers;
   }
 
   /** Each test starts from a run in which nothing was downloaded yet. */
@@ -205,6 +227,24 @@ export class ApiService {
     return this._catalogue(VIDEOS_TEXTS, (json) => Video.fromJson(json, this.site.base));
   }
 
+  /** The episode catalogue last downloaded in any run, for when a download fails; null if none. */
+  getSavedEpisodios(): Promise<Saved<Episodio[]> | null> {
+    return this._saved.read('episodios', CATALOGUE_MAX_BYTES, (bytes) =>
+      decodeCatalogue(EPISODIOS_TEXTS, bytes, (json) => Episodio.fromJson(json, this.site.base)),
+    );
+  }
+
+  getSavedVideos(): Promise<Saved<Video[]> | null> {
+    return this._saved.read('videos', CATALOGUE_MAX_BYTES, (bytes) =>
+      decodeCatalogue(VIDEOS_TEXTS, bytes, (json) => Video.fromJson(json, this.site.base)),
+    );
+  }
+
+  /** The last episode-of-the-day answer that succeeded, for when the request fails; null if none. */
+  getSavedEpisodioDelDia(): Promise<Saved<Record<string, unknown>> | null> {
+    return this._saved.read('episodioDelDia', API_MAX_BYTES, decodeSavedEpisodioDelDia);
+  }
+
   async getEpisodioDelDia(): Promise<Record<string, unknown>> {
     try {
       const response = await this._send(
@@ -213,8 +253,13 @@ export class ApiService {
         EPISODIO_DEL_DIA_LIMIT_MS,
       );
       if (response.status !== 200) throw new AppException(`Error HTTP: ${response.status}`);
-      const data = requireJsonObject(parseJson(decodeDeclared(response)), 'El episodio del día');
-      if (readKey(data, 'success') === true) return data;
+      const text = decodeDeclared(response);
+      const data = requireJsonObject(parseJson(text), 'El episodio del día');
+      if (readKey(data, 'success') === true) {
+        // Kept as the UTF-8 of the text it was read as, whatever charset the host declared.
+        void this._saved.save('episodioDelDia', new TextEncoder().encode(text));
+        return data;
+      }
       const message = readKey(data, 'error');
       throw new AppException(
         message === undefined ? 'No se pudo obtener el episodio.' : jsonTextForm(message),
@@ -323,15 +368,9 @@ export class ApiService {
       debugLog(texts.status + response.status);
       if (response.status !== 200) throw new AppException(texts.httpError + response.status);
       debugLog(`${texts.size}${response.body.length} bytes`);
-      // The catalogues are UTF-8 files whatever the host says about them.
-      const data = requireJsonObject(parseJson(decodeUtf8Strict(response.body)), 'El catálogo');
-      const entries = readKey(data, 'episodios');
-      if (entries === undefined) throw new AppException(texts.missingKey);
-      if (!Array.isArray(entries)) throw new TypeError('"episodios" no es una lista');
-      const list = entries.map((entry: unknown) =>
-        build(requireJsonObject(entry, 'Una entrada del catálogo')),
-      );
+      const list = decodeCatalogue(texts, response.body, build);
       _cache.set(texts.key, list as Episodio[] | Video[]);
+      void this._saved.save(texts.key, response.body);
       debugLog(`✅ ${list.length}${texts.done}`);
       return list;
     } catch (error) {

@@ -143,11 +143,15 @@ export function EpisodioDelDiaCard() {
     // Rebuilds never ask again: only a new card does.
     if (hasRequested.current) return;
     hasRequested.current = true;
-    apiService.getEpisodioDelDia().then(
-      (answer) => isMounted.current && setEpisodioDelDia(readEpisodioDelDia(answer)),
-      // ApiService has logged the reason; the card only says that there is no episode.
-      () => isMounted.current && setEpisodioDelDia({ kind: 'failed' }),
-    );
+    apiService
+      .getEpisodioDelDia()
+      .catch(async () => {
+        // ApiService has logged the reason; the last answer kept on the device stands in for it,
+        // and without one the card only says that there is no episode.
+        const saved = await apiService.getSavedEpisodioDelDia();
+        return saved?.value ?? null;
+      })
+      .then((answer) => isMounted.current && setEpisodioDelDia(readEpisodioDelDia(answer)));
   }, [apiService]);
 
   const _fetchAlternos = useCallback(async () => {

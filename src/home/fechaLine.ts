@@ -13,6 +13,11 @@ const MONTHS = [
   'diciembre',
 ];
 
+/** The Spanish name of a month, 1 to 12. */
+export function monthName(month: number): string {
+  return MONTHS[month - 1];
+}
+
 // A calendar date, optionally followed by a time of day and a zone: 2025-03-05, 20250305,
 // 2025-03-05T10:00:00Z, 2025-03-05 23:59:59.999-05:00.
 const ISO_DATE =

@@ -1,5 +1,7 @@
 import type { HttpTransport, TransportResponse } from '../content/httpTransport';
+import { SavedAnswers } from '../content/SavedAnswers';
 import { SiteConnection } from '../content/SiteConnection';
+import { FakeSavedFiles } from '../platform/fakes/savedFiles';
 
 /** What the scripted host sends for one request: a JSON body, with 200 unless a status is given. */
 export interface HostAnswer {
@@ -28,12 +30,14 @@ function responseOf({ status = 200, json }: HostAnswer): TransportResponse {
  * The web host as a component test scripts it, behind the client's transport: each path and
  * query has a handler the test answers, holds or fails, and whose calls count the requests. A
  * request nobody scripted fails like a host that is not there. Register `connection` with the
- * screen, and clear the catalogue cache between tests, since it lives for the run.
+ * screen, and clear the catalogue cache between tests, since it lives for the run. Each host
+ * comes with a device of its own that has kept no answers yet (`savedFiles`).
  */
 export class ScriptedHost {
   private readonly _routes = new Map<string, RouteHandler>();
   readonly transport: HttpTransport;
   readonly connection: SiteConnection;
+  readonly savedFiles = new FakeSavedFiles();
 
   constructor(readonly baseUrl: string = SCRIPTED_BASE) {
     this.transport = async (url) => {
@@ -41,7 +45,11 @@ export class ScriptedHost {
       if (handler === undefined) throw new TypeError(`Failed to fetch ${url}`);
       return responseOf(await handler(url));
     };
-    this.connection = new SiteConnection({ baseUrl, transport: this.transport });
+    this.connection = new SiteConnection({
+      baseUrl,
+      transport: this.transport,
+      saved: new SavedAnswers(this.savedFiles),
+    });
   }
 
   /** The handler for a path with its query, e.g. "/api/radio_stats_api.php". */

@@ -3,10 +3,20 @@ import { useCallback, useEffect, useState } from 'react';
 import { filterByTitle } from './filterByTitle';
 import type { Titled } from './filterByTitle';
 
+/** A kept copy of a list and when it was kept. */
+export interface SavedList<T> {
+  value: readonly T[];
+  savedAtMs: number;
+}
+
+const noSavedCopy = () => Promise.resolve(null);
+
 export interface FilteredCatalogue<T> {
   all: readonly T[];
   filtered: readonly T[];
   isLoading: boolean;
+  /** When the list shown is a kept copy because the download failed: the time it was kept. */
+  savedAtMs: number | null;
 }
 
 function isSameList<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -18,29 +28,45 @@ function isSameList<T>(a: readonly T[], b: readonly T[]): boolean {
 
 /**
  * A catalogue tab's list: loaded once per mount with `load` (a failure has been logged by the
- * client and shows as the empty list), and filtered by title as the user types. `load` must keep
- * its identity for the tab's life.
+ * client and shows the copy `loadSaved` finds, or else the empty list), and filtered by title as
+ * the user types. `load` and `loadSaved` must keep their identity for the tab's life.
  */
 export function useFilteredCatalogue<T extends Titled>(
   load: () => Promise<readonly T[]>,
+  loadSaved: () => Promise<SavedList<T> | null> = noSavedCopy,
 ): [FilteredCatalogue<T>, (query: string) => void] {
   const [catalogue, setCatalogue] = useState<FilteredCatalogue<T>>({
     all: [],
     filtered: [],
     isLoading: true,
+    savedAtMs: null,
   });
 
   useEffect(() => {
     let isMounted = true;
     setCatalogue((current) => ({ ...current, isLoading: true }));
-    load().then(
-      (all) => isMounted && setCatalogue({ all, filtered: all, isLoading: false }),
-      () => isMounted && setCatalogue({ all: [], filtered: [], isLoading: false }),
-    );
+    load()
+      .then(
+        (all) => ({ all, savedAtMs: null }),
+        async () => {
+          let saved: SavedList<T> | null = null;
+          try {
+            saved = await loadSaved();
+          } catch {
+            // A copy that cannot be had leaves the empty list, as a run without copies shows.
+          }
+          return saved === null
+            ? { all: [], savedAtMs: null }
+            : { all: saved.value, savedAtMs: saved.savedAtMs };
+        },
+      )
+      .then(({ all, savedAtMs }) => {
+        if (isMounted) setCatalogue({ all, filtered: all, isLoading: false, savedAtMs });
+      });
     return () => {
       isMounted = false;
     };
-  }, [load]);
+  }, [load, loadSaved]);
 
   const filter = useCallback((query: string) => {
     setCatalogue((current) => {

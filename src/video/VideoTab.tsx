@@ -29,6 +29,7 @@ import { VideoPlayerArea } from './VideoPlayerArea';
 import { CatalogueHeader } from '../ui/CatalogueHeader';
 import { EmptyState } from '../ui/EmptyState';
 import { SearchField } from '../ui/SearchField';
+import { SavedListNotice } from '../ui/SavedListNotice';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 import { fontSize, radius, space } from '../theme/scale';
 
@@ -149,7 +150,8 @@ export function VideoTab() {
   const lookup = useLookup();
   const [_apiService] = useState(() => lookup(SiteConnection).newApiService());
   const loadVideos = useCallback(() => _apiService.getAllVideos(), [_apiService]);
-  const [catalogue, _filterVideos] = useFilteredCatalogue(loadVideos);
+  const loadSaved = useCallback(() => _apiService.getSavedVideos(), [_apiService]);
+  const [catalogue, _filterVideos] = useFilteredCatalogue(loadVideos, loadSaved);
   // The playing side reads the list as shown at the moment it needs it.
   const _filteredVideos = useRef<readonly Video[]>(EMPTY);
   _filteredVideos.current = catalogue.filtered;
@@ -206,6 +208,10 @@ export function VideoTab() {
         placeholderTextColor={palette.videoSearchHint}
         onChangeText={_filterVideos}
       />
+
+      {!catalogue.isLoading && catalogue.savedAtMs !== null && (
+        <SavedListNotice savedAtMs={catalogue.savedAtMs} palette={palette} />
+      )}
 
       {catalogue.isLoading ? (
         <View style={styles.centred}>

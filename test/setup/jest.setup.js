@@ -13,5 +13,11 @@ jest.mock('expo-network', () => ({
   addNetworkStateListener: () => ({ remove: () => undefined }),
 }));
 
+// Under Jest there is no document directory: saved answers live in memory, one store per test file.
+jest.mock('../../src/platform/savedFiles', () => {
+  const { FakeSavedFiles } = jest.requireActual('../../src/platform/fakes/savedFiles');
+  return { savedFiles: new FakeSavedFiles() };
+});
+
 // The debug log stays quiet under test; tests that read it install their own sink.
 require('../../src/log').setLogSink(() => undefined);

@@ -171,6 +171,43 @@ describe('AudioTab', () => {
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
+  it('shows the kept list under its notice when a later request fails, and searches it', async () => {
+    // Kept in the evening of the 5th of March, local time, by a run that downloaded it.
+    host.savedFiles.nowMs = new Date(2026, 2, 5, 21, 30).getTime();
+    await host.connection.newApiService().getAllEpisodios();
+    await flush();
+    ApiService.clearCacheForTests();
+
+    mockGetAllEpisodios.mockRejectedValueOnce(new TypeError('sin red'));
+    renderTab();
+    await flush();
+    expect(screen.getByText('Sin conexión · lista guardada el 5 de marzo')).toBeTruthy();
+    expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
+
+    fireEvent.changeText(screen.getByPlaceholderText('🔍 Buscar episodios de audio...'), 'juez');
+    expect(shownTitles()).toEqual(catalogue.filter((e) => /juez/i.test(e.titulo)).map((e) => e.titulo));
+    expect(screen.getByText('Sin conexión · lista guardada el 5 de marzo')).toBeTruthy();
+  });
+
+  it('shows no notice for a list that downloaded, and the empty state for a kept copy that is broken', async () => {
+    const first = renderTab();
+    await flush();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+    expect(host.savedFiles.copies.has('episodios')).toBe(true);
+    first.unmount();
+    ApiService.clearCacheForTests();
+    provider = new AudioPlayerProvider(new FakeAudioPlatform());
+    ads = new AdProvider(new FakeAds());
+
+    await host.savedFiles.write('episodios', Uint8Array.from([0x7b, 0xff, 0x7d]));
+    mockGetAllEpisodios.mockRejectedValueOnce(new TypeError('sin red'));
+    renderTab();
+    await flush();
+    expect(screen.getByText('No se encontraron episodios')).toBeTruthy();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+    expect(host.savedFiles.copies.has('episodios')).toBe(false);
+  });
+
   it('plays an entry through the provider and shows the status and the pause control', async () => {
     renderTab();
     await flush();

@@ -130,6 +130,20 @@ describe('EpisodioDelDiaCard', () => {
     expect(readEpisodioDelDia(null)).toEqual({ kind: 'failed' });
   });
 
+  it('shows the kept episode of the day when the request fails, and plays it', async () => {
+    await host.savedFiles.write('episodioDelDia', new TextEncoder().encode(JSON.stringify(answer().json)));
+    mockGetEpisodioDelDia.mockRejectedValue(new TypeError('Network request failed'));
+    await renderCard();
+    expect(screen.getByText('Para hoy, 5 de marzo')).toBeTruthy();
+    expect(screen.getByText(DAY.titulo)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Escuchar Ahora' }));
+    expect(playEpisode).toHaveBeenCalledWith(
+      expect.stringContaining('/assets/audio/ep07.mp3'),
+      DAY.titulo,
+      expect.anything(),
+    );
+  });
+
   it.each([[undefined], [null], [20250305], ['pronto']])(
     'with the date %j shows the episode without a date line',
     async (fecha) => {

@@ -1,0 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { monthName } from '../home/fechaLine';
+import { fonts } from '../theme/fonts';
+import type { Palette } from '../theme/palette';
+
+/** "Sin conexión · lista guardada el 5 de marzo", the day the copy was kept on this device. */
+export function savedListText(savedAtMs: number): string {
+  const savedAt = new Date(savedAtMs);
+  return `Sin conexión · lista guardada el ${savedAt.getDate()} de ${monthName(savedAt.getMonth() + 1)}`;
+}
+
+/** The one line above a list that is a kept copy. */
+export function SavedListNotice({ savedAtMs, palette }: { savedAtMs: number; palette: Palette }) {
+  return (
+    <View style={styles.notice} accessibilityLiveRegion="polite">
+      <MaterialIcons name="cloud-off" size={14} color={palette.textSecondary} />
+      <Text style={[styles.text, { color: palette.textSecondary }]} numberOfLines={1} ellipsizeMode="tail">
+        {savedListText(savedAtMs)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  text: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 12, marginLeft: 6 },
+});
