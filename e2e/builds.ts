@@ -56,5 +56,16 @@ export function buildWeb(variant: BuildVariant): void {
   // The page gets its font preloads and declarations, and every text file its compressed copies,
   // as `npm run build:web` gives them: the journeys run what ships.
   addFontPreloads(distDir(variant));
+  // The offline worker keeps the page as it finally is, and gets its own compressed copies.
+  const worker = spawnSync('npx', ['tsx', 'scripts/offlineWorker.ts', distDir(variant)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) {
+    throw new Error(
+      `El trabajador sin conexión de "${variant.name}" falló:\n${worker.stdout}\n${worker.stderr}`,
+    );
+  }
   precompress(distDir(variant));
 }

@@ -34,6 +34,11 @@ export interface OpenOptions {
   host?: Partial<ServiceHostOptions>;
   /** The address the page is opened at; the build's own site URL unless given. */
   url?: string;
+  /**
+   * Whether the app's offline worker may install. Blocked unless asked for, so that a reload is
+   * served by the host, whose faults and the page's routes then apply, never by the worker.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** How long the splash screen stands before the home page replaces it. */
@@ -68,6 +73,7 @@ export async function openApp(variant: BuildVariant, options: OpenOptions = {}):
     beforeLoad,
     host: hostOptions,
     url = siteUrl(variant),
+    serviceWorkers = 'block',
   } = options;
   const host = await startServiceHost({
     ...hostOptions,
@@ -81,7 +87,7 @@ export async function openApp(variant: BuildVariant, options: OpenOptions = {}):
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ viewport, deviceScaleFactor });
+  const context = await browser.newContext({ viewport, deviceScaleFactor, serviceWorkers });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

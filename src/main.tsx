@@ -10,6 +10,7 @@ import { errorText } from './errors';
 import { debugLog } from './log';
 import { ads } from './platform/ads';
 import { launchScreen } from './platform/launchScreen';
+import { offlineWorker } from './platform/offlineWorker';
 import type { AdsFacade } from './platform/ads.types';
 import { StateScope } from './state/hooks';
 import type { StateRegistry } from './state/StateRegistry';
@@ -83,6 +84,7 @@ export function main(): void {
     return;
   }
   launchScreen.hold();
+  offlineWorker.register();
   const ready = adsInitialised();
   registerRootComponent(() => (
     <Startup ready={ready} create={createAppRegistry}>

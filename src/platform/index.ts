@@ -8,6 +8,7 @@ export type * from './audioPlayer.types';
 export type * from './http.types';
 export type * from './launchScreen.types';
 export type * from './network.types';
+export type * from './offlineWorker.types';
 export type * from './packageInfo.types';
 export type * from './preferences.types';
 export type * from './urlLauncher.types';
