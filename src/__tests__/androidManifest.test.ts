@@ -42,6 +42,16 @@ describe('the Android manifest', () => {
     );
   });
 
+  // The connection state needs the network state; the Wi-Fi state, which the network library also
+  // declares for its address lookup, the app never reads.
+  it('requests the network state and removes the Wi-Fi state', () => {
+    expect(requested()).toContain('android.permission.ACCESS_NETWORK_STATE');
+    expect(requested()).not.toContain('android.permission.ACCESS_WIFI_STATE');
+    expect(entries).toContainEqual({
+      $: { 'android:name': 'android.permission.ACCESS_WIFI_STATE', 'tools:node': 'remove' },
+    });
+  });
+
   // The package is kept in the app's own files directory, which needs no storage permission; the
   // libraries that declare one have it removed when the manifests are merged.
   it.each([
