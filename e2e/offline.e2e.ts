@@ -192,17 +192,22 @@ describe('offline', () => {
       expect(await page.getByText(/^Sin conexión · lista guardada/).count()).toBe(0);
     });
 
-    it('offline, the radio play button gives the snack bar and asks for no stream', async () => {
+    it('started offline, the radio play button gives the snack bar and nothing asks for the stream or the statistics', async () => {
       const { page } = await openWithWorker();
       const streamRequests: string[] = [];
+      let statsRequests = 0;
       app.context.on('request', (request: Request) => {
-        if (new URL(request.url()).pathname === STREAM_PATH) streamRequests.push(request.url());
+        const { pathname } = new URL(request.url());
+        if (pathname === STREAM_PATH) streamRequests.push(request.url());
+        if (pathname === '/api/radio_stats_api.php') statsRequests += 1;
       });
       await reloadOffline(page);
       await page.getByRole('button', { name: 'Reproducir radio' }).click();
       await page.getByText('Sin conexión: la radio en vivo no está disponible', { exact: true }).waitFor();
       await page.waitForTimeout(500);
       expect(streamRequests).toEqual([]);
+      // A start without network does not ask for the statistics either.
+      expect(statsRequests).toBe(0);
     });
   });
 

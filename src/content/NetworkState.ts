@@ -7,8 +7,9 @@ export const OFFLINE_TEXT = 'Sin conexión';
 export const RADIO_OFFLINE_TEXT = 'Sin conexión: la radio en vivo no está disponible';
 
 /**
- * Whether the device has lost its network. It starts online, so that a state the platform has
- * not told yet never stops a request, and follows the platform's reports from then on.
+ * Whether the device has lost its network. It starts from what the platform knows at once, or
+ * else online, so that a state the platform has not told yet never stops a request, and follows
+ * the platform's reports from then on.
  */
 export class NetworkState extends ChangeNotifier {
   isOffline = false;
@@ -17,6 +18,7 @@ export class NetworkState extends ChangeNotifier {
 
   constructor(network: NetworkFacade = platformNetwork) {
     super();
+    this.isOffline = network.knownNow() === false;
     this._unsubscribe = network.onChange((isOnline) => {
       this._hasHeardChange = true;
       this._set(!isOnline);

@@ -19,6 +19,9 @@ export const network: NetworkFacade = {
       return true;
     }
   },
+  knownNow() {
+    return null;
+  },
   onChange(listener) {
     const subscription = addNetworkStateListener((state) => listener(isOnlineState(state)));
     let isSubscribed = true;

@@ -7,6 +7,11 @@ export interface NetworkFacade {
    */
   isOnline(): Promise<boolean>;
   /**
+   * The state as the platform knows it this instant, where it can tell without waiting (a
+   * browser can); null where only `isOnline` can say.
+   */
+  knownNow(): boolean | null;
+  /**
    * Calls `listener` with the new value each time the platform reports a change (it may repeat the
    * current value). Returns the function that stops the calls; calling it twice is harmless.
    */

@@ -10,6 +10,9 @@ export const network: NetworkFacade = {
   async isOnline() {
     return browserIsOnline();
   },
+  knownNow() {
+    return browserIsOnline();
+  },
   onChange(listener) {
     if (typeof window === 'undefined') return () => undefined;
     const onEvent = () => listener(browserIsOnline());

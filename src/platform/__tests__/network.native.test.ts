@@ -61,6 +61,8 @@ describe.each([
     const side = make();
     side.report(isOnline, { isEmitted: false });
     await expect(side.facade.isOnline()).resolves.toBe(isOnline);
+    // Android answers only through the query.
+    expect(side.facade.knownNow()).toBeNull();
   });
 
   it('reports each change until unsubscribed, and a second unsubscribe is harmless', () => {
@@ -107,6 +109,12 @@ describe('native network side', () => {
 });
 
 describe('network state', () => {
+  it('starts offline at once where the platform knows it without waiting', () => {
+    const fake = new FakeNetwork(false);
+    fake.isKnownAtOnce = true;
+    expect(new NetworkState(fake).isOffline).toBe(true);
+  });
+
   it('starts offline when the first query says so', async () => {
     const state = new NetworkState(new FakeNetwork(false));
     expect(state.isOffline).toBe(false);

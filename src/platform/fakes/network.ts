@@ -17,6 +17,13 @@ export class FakeNetwork implements NetworkFacade {
     return this._isOnline;
   }
 
+  /** Null unless the test plays a platform that knows its state at once. */
+  isKnownAtOnce = false;
+
+  knownNow(): boolean | null {
+    return this.isKnownAtOnce ? this._isOnline : null;
+  }
+
   onChange(listener: (isOnline: boolean) => void): () => void {
     // A wrapper per subscription, so one listener given twice is removed once per call.
     const entry = (isOnline: boolean) => listener(isOnline);
