@@ -1,22 +1,4 @@
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-
-/** The Spanish name of a month, 1 to 12. */
-export function monthName(month: number): string {
-  return MONTHS[month - 1];
-}
+import { monthName } from '../ui/monthName';
 
 // A calendar date, optionally followed by a time of day and a zone: 2025-03-05, 20250305,
 // 2025-03-05T10:00:00Z, 2025-03-05 23:59:59.999-05:00.
@@ -46,5 +28,5 @@ export function readFecha(value: unknown): { day: number; month: number } | null
 /** "Para hoy, 5 de marzo", or null when the date can't be read. */
 export function fechaLine(value: unknown): string | null {
   const fecha = readFecha(value);
-  return fecha === null ? null : `Para hoy, ${fecha.day} de ${MONTHS[fecha.month - 1]}`;
+  return fecha === null ? null : `Para hoy, ${fecha.day} de ${monthName(fecha.month)}`;
 }

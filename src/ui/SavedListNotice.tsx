@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { monthName } from '../home/fechaLine';
 import { fonts } from '../theme/fonts';
 import type { Palette } from '../theme/palette';
+import { monthName } from './monthName';
 
 /** "Sin conexión · lista guardada el 5 de marzo", the day the copy was kept on this device. */
 export function savedListText(savedAtMs: number): string {
