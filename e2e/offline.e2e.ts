@@ -172,7 +172,7 @@ describe('offline', () => {
       });
       expect(kept).toEqual(expect.arrayContaining(['/index.html']));
       expect(kept.some((url) => url.endsWith('.js'))).toBe(true);
-      expect(kept.some((url) => url.endsWith('.ttf'))).toBe(true);
+      expect(kept.some((url) => /\.(ttf|woff2)$/.test(url))).toBe(true);
       expect(
         kept.filter((url) => url.startsWith('/api/') || url.endsWith('.json') || url.endsWith('.mp3')),
       ).toEqual(['/manifest.json']);
