@@ -3,21 +3,7 @@ import type { Page } from 'playwright-core';
 import { siteUrl, variants } from './builds';
 import { openApp } from './harness';
 import type { AppSession } from './harness';
-
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+import { MONTHS } from './monthNames';
 
 interface Entry {
   titulo: string;

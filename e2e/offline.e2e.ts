@@ -10,24 +10,11 @@ import { distDir, variants } from './builds';
 import type { BuildVariant } from './builds';
 import { openApp, passSplash, waitUntil } from './harness';
 import type { AppSession } from './harness';
+import { MONTHS } from './monthNames';
 
 const STREAM_PATH = '/radio/en-vivo.mp3';
 const CATALOGUE_PATH = '/assets/episodios.json';
 const DAY_PATH = '/api/episodio_del_dia.php';
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 const first = (catalogue.episodios as { url?: string; titulo: string }[]).filter((e) => e.url)[0];
 
