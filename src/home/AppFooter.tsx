@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { colours, material, withOpacity } from '../theme/palette';
@@ -67,7 +67,12 @@ function _buildStatItem(icon: Glyph, label: string, value: string) {
   );
 }
 
-function _buildFooterGridLink(icon: Glyph, onTap: () => void, label: string) {
+// A tile's height follows its width; at a large font size its label needs more than that, so the
+// tile grows to the icon, the gap and the label's line at the reader's size (plus its border).
+const tileMinHeight = (fontScale: number) =>
+  Math.ceil(14 * 1.25 + space.xs + fontSize.small * 1.4 * fontScale + 2);
+
+function _buildFooterGridLink(icon: Glyph, onTap: () => void, label: string, minHeight = 0) {
   return (
     <Pressable
       key={label}
@@ -75,7 +80,7 @@ function _buildFooterGridLink(icon: Glyph, onTap: () => void, label: string) {
       accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: gold(0.2) }}
-      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      style={({ pressed }) => [styles.tile, { minHeight }, pressed && styles.tilePressed]}
     >
       <Icon glyph={icon} size={14} colour={GOLD} />
       <Text style={styles.tileLabel} numberOfLines={1} ellipsizeMode="tail">
@@ -133,6 +138,7 @@ function _buildAppButton(icon: string, onTap: () => void, store: string, platfor
 /** The last block of the home tab: the service at a glance, with its links. */
 export function AppFooter() {
   const { barBackground } = usePalette();
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={[styles.panel, { backgroundColor: barBackground }]}>
       <View style={styles.brand}>
@@ -151,7 +157,14 @@ export function AppFooter() {
       <View style={styles.grid}>
         {[GRID_LINKS.slice(0, 2), GRID_LINKS.slice(2)].map((row) => (
           <View key={row[0].label} style={styles.gridRow}>
-            {row.map((link) => _buildFooterGridLink(link.icon, () => _launchUrl(link.url), link.label))}
+            {row.map((link) =>
+              _buildFooterGridLink(
+                link.icon,
+                () => _launchUrl(link.url),
+                link.label,
+                tileMinHeight(fontScale),
+              ),
+            )}
           </View>
         ))}
       </View>

@@ -73,7 +73,10 @@ function verticalInset(style: Style): number {
 
 function verticalMargins(style: Style): number {
   const margin = num(style.margin);
-  return num(style.marginTop ?? style.marginVertical ?? margin) + num(style.marginBottom ?? style.marginVertical ?? margin);
+  return (
+    num(style.marginTop ?? style.marginVertical ?? margin) +
+    num(style.marginBottom ?? style.marginVertical ?? margin)
+  );
 }
 
 function horizontalInset(style: Style): number {
@@ -195,15 +198,20 @@ export function largeTextFaults(
     if (isIcon(text)) continue;
     const content = contentOf(text);
     const name = nameOf(text);
-    const design = designed.find((entry) => matches(entry, content));
+    // The same text may stand in more than one place, each with its own design.
+    const designs = designed.filter((entry) => matches(entry, content));
 
     const limit = text.props.numberOfLines;
-    if (typeof limit === 'number' && limit > 0 && design?.maxLines !== limit) {
+    if (typeof limit === 'number' && limit > 0 && !designs.some((design) => design.maxLines === limit)) {
       faults.push(`${name} is cut at ${limit} line(s)`);
     }
     const growth = growthOf(text, fontScale);
-    const designedCap = design?.maxFontSizeMultiplier;
-    if (growth < fontScale && (designedCap === undefined || growth !== Math.min(fontScale, designedCap))) {
+    const isDesignedCap = designs.some(
+      (design) =>
+        design.maxFontSizeMultiplier !== undefined &&
+        growth === Math.min(fontScale, design.maxFontSizeMultiplier),
+    );
+    if (growth < fontScale && !isDesignedCap) {
       faults.push(`${name} keeps its size at font scale ${fontScale}`);
     }
     // A text capped at its size is drawn into its shape; any other may grow with the reader's setting.
@@ -213,6 +221,17 @@ export function largeTextFaults(
       // What a scrolling box can't show at once, it shows by scrolling.
       if ((node.type as unknown) === 'RCTScrollView') break;
       const style = styleOf(node);
+      if (typeof style.aspectRatio === 'number' && fixed(style.height) === null) {
+        // Its height follows its width, whatever its texts need: only a least height holds them.
+        const needed = contentHeight(node, fontScale, windowWidth) + verticalInset(style);
+        const least = num(style.minHeight);
+        if (needed > least + 0.5) {
+          faults.push(
+            `${name} needs ${Math.ceil(needed)} in a box whose height follows its width (least ${least})`,
+          );
+        }
+        break;
+      }
       const height = fixed(style.height) ?? fixed(style.maxHeight);
       if (height === null) continue;
       if (fixed(style.width) !== null && canGrow) {

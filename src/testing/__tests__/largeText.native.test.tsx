@@ -20,7 +20,10 @@ const cases: [string, ReactElement, readonly DesignedText[], string[], string[]]
     </View>,
     [],
     [],
-    ['«Título» needs 64 in a box of fixed height 40 (room 32)', '«Subtítulo» needs 64 in a box of fixed height 40 (room 32)'],
+    [
+      '«Título» needs 64 in a box of fixed height 40 (room 32)',
+      '«Subtítulo» needs 64 in a box of fixed height 40 (room 32)',
+    ],
   ],
   [
     'the same row with a least height',
@@ -52,6 +55,20 @@ const cases: [string, ReactElement, readonly DesignedText[], string[], string[]]
     [],
     ['«Una línea larga que no cabe en el ancho …» needs 48 in a box of fixed height 40 (room 40)'],
     ['«Una línea larga que no cabe en el ancho …» needs 160 in a box of fixed height 40 (room 40)'],
+  ],
+  [
+    'a tile whose height follows its width, with and without a least height for its label',
+    <View style={{ flexDirection: 'row' }}>
+      <View style={{ flex: 1, aspectRatio: 2.5, paddingVertical: 4 }}>
+        <Text style={LINE}>Episodios</Text>
+      </View>
+      <View style={{ flex: 1, aspectRatio: 2.5, paddingVertical: 4, minHeight: 40 }}>
+        <Text style={LINE}>Descargas</Text>
+      </View>
+    </View>,
+    [],
+    ['«Episodios» needs 24 in a box whose height follows its width (least 0)'],
+    ['«Episodios» needs 40 in a box whose height follows its width (least 0)'],
   ],
   [
     'a text in a box fixed both ways',
