@@ -292,7 +292,7 @@ export function ContinueRow() {
     >
       <MaterialIcons name="play-circle-filled" size={24} color={palette.accent} />
       <View style={styles.continueText}>
-        <Text style={[styles.continueTitle, { color: palette.textPrimary }]} numberOfLines={1}>
+        <Text style={[styles.continueTitle, { color: palette.textPrimary }]}>
           {`Continuar ${last.title}`}
         </Text>
         <Text style={[styles.smallText, { color: palette.textSecondary }]}>
