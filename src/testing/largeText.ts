@@ -194,6 +194,23 @@ export function largeTextFaults(
       return contentOf(text).trim() !== '';
     });
 
+  // A field's own box holds its line: one of a fixed height must have room for it at the scale.
+  for (const field of root.findAll((node) => (node.type as unknown) === 'TextInput' && isHost(node))) {
+    const style = styleOf(field);
+    const height = fixed(style.height);
+    if (height === null) continue;
+    const fontSize = num(style.fontSize ?? 14);
+    const line =
+      (typeof style.lineHeight === 'number' ? style.lineHeight : fontSize) * growthOf(field, fontScale);
+    const room = height - verticalInset(style);
+    if (line > room + 0.5) {
+      const shown = String(field.props.value || field.props.placeholder || '');
+      faults.push(
+        `«${shown}» needs ${Math.ceil(line)} a line in a field of fixed height ${height} (room ${room})`,
+      );
+    }
+  }
+
   for (const text of texts) {
     if (isIcon(text)) continue;
     const content = contentOf(text);

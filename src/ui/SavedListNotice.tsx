@@ -11,14 +11,12 @@ export function savedListText(savedAtMs: number): string {
   return `Sin conexión · lista guardada el ${savedAt.getDate()} de ${monthName(savedAt.getMonth() + 1)}`;
 }
 
-/** The one line above a list that is a kept copy. */
+/** The notice above a list that is a kept copy; at a large font size it wraps rather than lose the date. */
 export function SavedListNotice({ savedAtMs, palette }: { savedAtMs: number; palette: Palette }) {
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
       <MaterialIcons name="cloud-off" size={14} color={palette.textSecondary} />
-      <Text style={[styles.text, { color: palette.textSecondary }]} numberOfLines={1} ellipsizeMode="tail">
-        {savedListText(savedAtMs)}
-      </Text>
+      <Text style={[styles.text, { color: palette.textSecondary }]}>{savedListText(savedAtMs)}</Text>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { largeTextFaults, setFontScale } from '../largeText';
 import type { DesignedText } from '../largeText';
@@ -69,6 +69,16 @@ const cases: [string, ReactElement, readonly DesignedText[], string[], string[]]
     [],
     ['«Episodios» needs 24 in a box whose height follows its width (least 0)'],
     ['«Episodios» needs 40 in a box whose height follows its width (least 0)'],
+  ],
+  [
+    'a field whose fixed height holds one line at the normal size',
+    <TextInput
+      placeholder="Pregunta"
+      style={{ height: 36, paddingVertical: 8, fontSize: 14, lineHeight: 20 }}
+    />,
+    [],
+    [],
+    ['«Pregunta» needs 40 a line in a field of fixed height 36 (room 20)'],
   ],
   [
     'a text in a box fixed both ways',
