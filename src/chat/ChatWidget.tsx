@@ -1,6 +1,15 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -34,16 +43,16 @@ const INPUT_PADDING_VERTICAL = 10;
 const INPUT_BORDER = 1;
 // The field's height counts its padding and border around one to three lines of text.
 const INPUT_FRAME = 2 * (INPUT_PADDING_VERTICAL + INPUT_BORDER);
-const INPUT_MIN_HEIGHT = INPUT_LINE_HEIGHT + INPUT_FRAME;
 const INPUT_MAX_LINES = 3;
 
 /**
- * The field's height for the text it holds, in whole lines. Platforms differ in whether the
- * content size they report counts the border, so the size is rounded to lines of text.
+ * The field's lines for the text it holds. Platforms differ in whether the content size they
+ * report counts the border, so the size is rounded to lines of text. Android draws each line at
+ * the line height times the reader's font scale, so the line counted is that one.
  */
-function inputHeightFor(contentHeight: number): number {
-  const lines = Math.round((contentHeight - 2 * INPUT_PADDING_VERTICAL) / INPUT_LINE_HEIGHT);
-  return Math.min(INPUT_MAX_LINES, Math.max(1, lines)) * INPUT_LINE_HEIGHT + INPUT_FRAME;
+function inputLinesFor(contentHeight: number, lineHeight: number): number {
+  const lines = Math.round((contentHeight - 2 * INPUT_PADDING_VERTICAL) / lineHeight);
+  return Math.min(INPUT_MAX_LINES, Math.max(1, lines));
 }
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -112,7 +121,8 @@ export function ChatWidget() {
   const { isDarkMode } = palette;
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState('');
-  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
+  const [inputLines, setInputLines] = useState(1);
+  const inputLineHeight = INPUT_LINE_HEIGHT * useWindowDimensions().fontScale;
 
   const _scrollController = useRef<FlatList<ChatMessage>>(null);
   const scrollMetrics = useRef({ offset: 0, contentHeight: 0, viewportHeight: 0 });
@@ -149,7 +159,7 @@ export function ChatWidget() {
     if (draft.trim().length === 0) return;
     void lookup(ChatProvider).sendMessage(draft);
     setDraft('');
-    setInputHeight(INPUT_MIN_HEIGHT);
+    setInputLines(1);
     // The first frame lays the new bubble out; the scroll starts once it has been drawn.
     requestAnimationFrame(() => requestAnimationFrame(_scrollToBottom));
   }, [draft, lookup, _scrollToBottom]);
@@ -217,12 +227,12 @@ export function ChatWidget() {
           submitBehavior="newline"
           underlineColorAndroid="transparent"
           onContentSizeChange={(event) =>
-            setInputHeight(inputHeightFor(event.nativeEvent.contentSize.height))
+            setInputLines(inputLinesFor(event.nativeEvent.contentSize.height, inputLineHeight))
           }
           style={[
             styles.input,
             {
-              height: inputHeight,
+              height: inputLines * inputLineHeight + INPUT_FRAME,
               color: palette.textPrimary,
               backgroundColor: contrast(0.05),
               borderColor: contrast(0.1),

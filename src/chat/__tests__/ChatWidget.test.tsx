@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakePreferences } from '../../platform/fakes/preferences';
+import { setFontScale } from '../../testing/largeText';
 import { renderWithState } from '../../testing/renderWithState';
 import { argb, withOpacity } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
@@ -69,7 +70,13 @@ describe('ChatWidget', () => {
     // The stored look is read before the panel is drawn, as it is long before anyone opens the chat.
     for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
   });
+  // Jest's device reports a font scale of 2; these cases are written for the normal text size.
+  let restoreFontScale: () => void;
+  beforeEach(() => {
+    restoreFontScale = setFontScale(1, 412);
+  });
   afterEach(() => {
+    restoreFontScale();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
