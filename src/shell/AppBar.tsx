@@ -43,9 +43,7 @@ export function AppBar({ isUpdateAvailable, onUpdate, onChat, onToggleTheme }: P
     <View style={styles.row}>
       <View style={styles.title}>
         <FontAwesome5 name="microphone" solid size={20} color={gold} />
-        <Text style={[styles.titleText, { color: gold }]} numberOfLines={1}>
-          Velumbra Radio
-        </Text>
+        <Text style={[styles.titleText, { color: gold }]}>Velumbra Radio</Text>
       </View>
       <View style={styles.actions}>
         {isUpdateAvailable && (
@@ -66,9 +64,11 @@ export function AppBar({ isUpdateAvailable, onUpdate, onChat, onToggleTheme }: P
 }
 
 const styles = StyleSheet.create({
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  // At least the bar's height; at a large font size the title wraps and the bar grows with it.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  titleText: { marginLeft: 10, fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
+  // It shrinks to the room beside the icon, so a title that wraps stays clear of the buttons.
+  titleText: { flexShrink: 1, marginLeft: 10, fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: withOpacity(colours.white, 0.1) },
