@@ -221,6 +221,7 @@ const styles = StyleSheet.create({
   },
   brand: { flexDirection: 'row', alignItems: 'center' },
   brandText: {
+    flexShrink: 1,
     marginLeft: 10,
     fontFamily: fonts.title,
     fontSize: fontSize.heading,
@@ -237,6 +238,9 @@ const styles = StyleSheet.create({
   stats: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    // At a large font size the four figures don't fit across: they go on in a second row.
+    flexWrap: 'wrap',
+    rowGap: space.sm,
     justifyContent: 'space-evenly',
     marginTop: space.lg,
     paddingVertical: space.md,
@@ -298,8 +302,21 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  appHeading: { marginLeft: space.sm, color: WHITE, fontFamily: fonts.bodyBold, fontSize: fontSize.label },
-  appRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: space.md },
+  appHeading: {
+    flexShrink: 1,
+    marginLeft: space.sm,
+    color: WHITE,
+    fontFamily: fonts.bodyBold,
+    fontSize: fontSize.label,
+  },
+  appRow: {
+    flexDirection: 'row',
+    // At a large font size the two store buttons don't fit side by side: the second goes below.
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    gap: space.sm,
+    marginTop: space.md,
+  },
   appButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -320,7 +337,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: withOpacity(material.black, 0.2),
   },
-  infoHeading: { marginLeft: space.sm, color: GOLD, fontFamily: fonts.bodyBold, fontSize: fontSize.label },
+  infoHeading: {
+    flexShrink: 1,
+    marginLeft: space.sm,
+    color: GOLD,
+    fontFamily: fonts.bodyBold,
+    fontSize: fontSize.label,
+  },
   infoText: {
     marginTop: space.sm,
     color: white(0.6),

@@ -113,6 +113,101 @@ function widthAvailable(text: ReactTestInstance, windowWidth: number): number {
   return windowWidth;
 }
 
+function horizontalMargins(style: Style): number {
+  const margin = num(style.margin);
+  return (
+    num(style.marginLeft ?? style.marginHorizontal ?? margin) +
+    num(style.marginRight ?? style.marginHorizontal ?? margin)
+  );
+}
+
+const isWindow = (node: ReactTestInstance) => ['Modal', 'RCTModalHostView'].includes(String(node.type));
+const isRow = (style: Style) => style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
+const canShrink = (style: Style) => num(style.flex) > 0 || num(style.flexShrink) > 0;
+
+/** The nearest host element above a node, past the components between them. */
+function hostParentOf(node: ReactTestInstance): ReactTestInstance | null {
+  for (let at = node.parent; at !== null; at = at.parent) if (isHost(at)) return at;
+  return null;
+}
+
+/**
+ * The widest a box's content can be: its own fixed width, or what its parents leave it, down
+ * from the window; a modal window starts again from the window's width.
+ */
+function roomOf(node: ReactTestInstance, windowWidth: number): number {
+  const style = styleOf(node);
+  const own = fixed(style.width);
+  if (own !== null) return own - horizontalInset(style);
+  const parent = hostParentOf(node);
+  let outer = windowWidth;
+  if (parent !== null && !isWindow(node)) {
+    if ((parent.type as unknown) === 'RCTScrollView' && parent.props.horizontal)
+      return Number.POSITIVE_INFINITY;
+    outer = roomOf(parent, windowWidth) - horizontalMargins(style);
+    // Jest's scroll view keeps its content's padding on itself, not on the box that holds the content.
+    if ((parent.type as unknown) === 'RCTScrollView') {
+      outer -= horizontalInset((StyleSheet.flatten(parent.props.contentContainerStyle) ?? {}) as Style);
+    }
+  }
+  const most = fixed(style.maxWidth);
+  return (most === null ? outer : Math.min(outer, most)) - horizontalInset(style);
+}
+
+/**
+ * The least width a node takes across a row: a text that may not shrink keeps its line (as far as
+ * the row's room), one that may shrinks to its longest word, or to nothing when it ends in an
+ * ellipsis; a box that may shrink can shrink to nothing.
+ */
+function leastWidth(node: ReactTestInstance, fontScale: number, room: number): number {
+  if (!isHost(node))
+    return hostChildren(node).reduce((sum, child) => sum + leastWidth(child, fontScale, room), 0);
+  const style = styleOf(node);
+  if (style.display === 'none' || style.position === 'absolute') return 0;
+  const margins = horizontalMargins(style);
+  const own = fixed(style.width);
+  if (own !== null) return own + margins;
+  if (isText(node)) {
+    const fontSize = num(style.fontSize ?? 14) * growthOf(node, fontScale);
+    if (isIcon(node)) return fontSize + margins;
+    const content = contentOf(node);
+    if (canShrink(style)) {
+      if (typeof node.props.numberOfLines === 'number' && node.props.numberOfLines > 0) return margins;
+      const words = content.split(/\s+/).map((word) => narrowestWidth(word, fontSize));
+      return Math.max(0, ...words) + margins;
+    }
+    const lines = content.split('\n').map((line) => narrowestWidth(line, fontSize));
+    return Math.min(Math.max(0, ...lines), room) + margins;
+  }
+  if (canShrink(style)) return margins;
+  const children = hostChildren(node).map((child) => leastWidth(child, fontScale, room));
+  const across = isRow(style)
+    ? children.reduce((sum, width) => sum + width, 0) +
+      num(style.columnGap ?? style.gap) * Math.max(0, children.length - 1)
+    : Math.max(0, ...children);
+  return horizontalInset(style) + across + margins;
+}
+
+/** Every row that can't lay its content side by side in the room it has, at a font scale. */
+function overfullRows(root: ReactTestInstance, fontScale: number, windowWidth: number): string[] {
+  const faults: string[] = [];
+  for (const row of root.findAll((node) => isHost(node) && !isText(node) && isRow(styleOf(node)))) {
+    const style = styleOf(row);
+    if (style.flexWrap === 'wrap' || (row.type as unknown) === 'RCTScrollView') continue;
+    const room = roomOf(row, windowWidth);
+    const children = hostChildren(row).map((child) => leastWidth(child, fontScale, room));
+    const needed =
+      children.reduce((sum, width) => sum + width, 0) +
+      num(style.columnGap ?? style.gap) * Math.max(0, children.length - 1);
+    if (needed > room + 0.5) {
+      const texts = row.findAll((node) => isText(node) && isHost(node) && !isIcon(node));
+      const name = texts.length > 0 ? nameOf(texts[0]) : 'of icons';
+      faults.push(`the row ${name} needs ${Math.ceil(needed)} across in at most ${Math.floor(room)}`);
+    }
+  }
+  return faults;
+}
+
 /** The fewest lines a text takes at a font scale, and the least height of those lines. */
 function leastTextHeight(text: ReactTestInstance, fontScale: number, windowWidth: number): number {
   const style = styleOf(text);
@@ -263,5 +358,6 @@ export function largeTextFaults(
       break;
     }
   }
+  faults.push(...overfullRows(root, fontScale, windowWidth));
   return faults;
 }

@@ -365,6 +365,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   warningText: {
+    flexShrink: 1,
     marginLeft: 8,
     color: RED_TEXT,
     fontSize: 12,

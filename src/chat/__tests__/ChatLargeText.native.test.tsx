@@ -7,7 +7,7 @@ import { FONT_SCALES, largeTextFaults, setFontScale } from '../../testing/largeT
 import { renderWithState } from '../../testing/renderWithState';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { ChatProvider } from '../ChatProvider';
-import { CHAT_HINT, ChatWidget, TYPING_TEXT } from '../ChatWidget';
+import { CHAT_HINT, CHAT_TITLE, ChatHeader, ChatWidget, TYPING_TEXT } from '../ChatWidget';
 import { ScriptedChatbot } from './scriptedChatbot';
 
 // The first render compiles the component libraries when the transform cache is empty.
@@ -45,6 +45,7 @@ describe.each(FONT_SCALES)('the chat at font scale %s', (fontScale) => {
   const renderPanel = () =>
     renderWithState(
       <SafeAreaProvider initialMetrics={metrics}>
+        <ChatHeader onClose={jest.fn()} />
         <ChatWidget />
       </SafeAreaProvider>,
       [new ThemeProvider(new FakePreferences()), chat],
@@ -52,8 +53,9 @@ describe.each(FONT_SCALES)('the chat at font scale %s', (fontScale) => {
   const field = () => screen.getByPlaceholderText(CHAT_HINT);
   const fieldHeight = () => Number(StyleSheet.flatten(field().props.style).height);
 
-  it('shows every text of the conversation, the indicator and the field whole', async () => {
+  it('shows every text of the header, the conversation, the indicator and the field whole', async () => {
     const { UNSAFE_root } = renderPanel();
+    expect(screen.getByText(CHAT_TITLE)).toBeTruthy();
     expect(largeTextFaults(UNSAFE_root, fontScale)).toEqual([]);
 
     fireEvent.changeText(field(), QUESTION);

@@ -81,6 +81,42 @@ const cases: [string, ReactElement, readonly DesignedText[], string[], string[]]
     ['«Pregunta» needs 40 a line in a field of fixed height 36 (room 20)'],
   ],
   [
+    'a row of an icon and a text that keeps its whole line',
+    <View style={{ flexDirection: 'row' }}>
+      <MaterialIcons name="info" size={20} />
+      <Text style={LINE}>Información Importante de las descargas</Text>
+    </View>,
+    [],
+    [],
+    ['the row «Información Importante de las descargas» needs 380 across in at most 360'],
+  ],
+  [
+    'the same row with a text that shrinks beside its icon',
+    <View style={{ flexDirection: 'row' }}>
+      <MaterialIcons name="info" size={20} />
+      <Text style={[LINE, { flexShrink: 1 }]}>Información Importante de las descargas</Text>
+    </View>,
+    [],
+    [],
+    [],
+  ],
+  [
+    'two wide buttons side by side, and the same buttons in a row that wraps',
+    <View>
+      <View style={{ flexDirection: 'row', padding: 10 }}>
+        <View style={{ width: 200 }} />
+        <View style={{ width: 200 }} />
+      </View>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+        <View style={{ width: 200 }} />
+        <View style={{ width: 200 }} />
+      </View>
+    </View>,
+    [],
+    ['the row of icons needs 400 across in at most 340'],
+    ['the row of icons needs 400 across in at most 340'],
+  ],
+  [
     'a text in a box fixed both ways',
     <View style={{ width: 40, height: 40 }}>
       <Text style={LINE}>⚖️</Text>
