@@ -116,4 +116,30 @@ describe('the page at 200 % browser zoom', () => {
     await expect(checkWhileScrolling(page, 10)).resolves.toEqual([]);
     await expect(sidewaysScroll(page)).resolves.toEqual({ page: 0, scrolled: [] });
   });
+
+  it('shows every text of the footer and of the video rows whole, with no sideways scroll', async () => {
+    const { page } = app;
+    await page.getByText('Episodio del Día', { exact: true }).waitFor();
+    // The footer's blocks from its link tiles down to its notice, each brought into view and checked.
+    const found = new Set<string>();
+    for (const text of ['Episodios Gratis', 'Descarga nuestra app móvil:', 'Información del Programa']) {
+      await page.getByText(text, { exact: true }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(150);
+      for (const clipped of await clippedTexts(page)) found.add(clipped);
+    }
+    await page.getByText(/^© 2025 Velumbra Radio/).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(150);
+    for (const clipped of await clippedTexts(page)) found.add(clipped);
+    expect([...found]).toEqual([]);
+    await expect(sidewaysScroll(page)).resolves.toEqual({ page: 0, scrolled: [] });
+
+    await page.getByRole('tab', { name: 'Videos' }).click();
+    await page
+      .getByRole('button', { name: /^Reproducir .+/ })
+      .first()
+      .waitFor();
+    await settledOn(page, '🎬 Videos Exclusivos');
+    await expect(checkWhileScrolling(page, 8)).resolves.toEqual([]);
+    await expect(sidewaysScroll(page)).resolves.toEqual({ page: 0, scrolled: [] });
+  });
 });
