@@ -13,6 +13,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 /** The normal size, Android's "large" and its largest. */
 export const FONT_SCALES = [1.0, 1.3, 2.0] as const;
 
+/** Each font scale on a common phone's width, and the largest also on a narrow phone. */
+export const SCREENS: ReadonlyArray<readonly [fontScale: number, width: number]> = [
+  ...FONT_SCALES.map((fontScale) => [fontScale, 360] as const),
+  [2.0, 320],
+];
+
 /** Sets the device's font scale (and the window's width) as Android reports them. */
 export function setFontScale(fontScale: number, width = 360): () => void {
   const initial = Dimensions.get('window');

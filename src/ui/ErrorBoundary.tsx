@@ -167,7 +167,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  // At a large font size the two buttons may not fit side by side: the second goes below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   actionText: { fontFamily: fonts.bodyBold, fontSize: 15 },
 });

@@ -393,7 +393,8 @@ const styles = StyleSheet.create({
   raised: { borderRadius: 20, boxShadow: `0px 2px 4px 0px ${withOpacity(0x000000, 0.3)}`, elevation: 2 },
   pressed: { opacity: 0.7 },
   buttonIcon: { marginRight: 8 },
-  buttonText: { fontSize: 14, fontFamily: fonts.bodySemiBold },
+  // A label too long for the dialog's width wraps beside its icon rather than run out of the button.
+  buttonText: { flexShrink: 1, fontSize: 14, fontFamily: fonts.bodySemiBold },
   bold: { fontWeight: 'bold', fontFamily: fonts.bodyBold },
   dialogTitle: { fontSize: 22, fontFamily: fonts.title, marginBottom: 16 },
   plain: { fontSize: 15, fontFamily: fonts.body },

@@ -5,7 +5,7 @@ import { ApiService } from '../../content/ApiService';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { FakePreferences } from '../../platform/fakes/preferences';
-import { FONT_SCALES, largeTextFaults, setFontScale } from '../../testing/largeText';
+import { largeTextFaults, SCREENS, setFontScale } from '../../testing/largeText';
 import type { DesignedText } from '../../testing/largeText';
 import { renderWithState } from '../../testing/renderWithState';
 import { ok, ScriptedHost } from '../../testing/scriptedHost';
@@ -47,78 +47,81 @@ const TAB: DesignedText[] = [
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-describe.each(FONT_SCALES)('the deck and the listening controls at font scale %s', (fontScale) => {
-  let restore: () => void;
-  let host: ScriptedHost;
-  let provider: AudioPlayerProvider;
-  let history: ListeningHistory;
-  let timer: SleepTimer;
-  let platform: FakeAudioPlatform;
+describe.each(SCREENS)(
+  'the deck and the listening controls at font scale %s on a screen %s wide',
+  (fontScale, width) => {
+    let restore: () => void;
+    let host: ScriptedHost;
+    let provider: AudioPlayerProvider;
+    let history: ListeningHistory;
+    let timer: SleepTimer;
+    let platform: FakeAudioPlatform;
 
-  beforeEach(() => {
-    jest.useFakeTimers();
-    restore = setFontScale(fontScale);
-    ApiService.clearCacheForTests();
-    host = new ScriptedHost(SITE);
-    host
-      .route('/api/radio_stats_api.php')
-      .mockResolvedValue(ok({ total_listeners: 1520, current_song: SONG }));
-    host
-      .route('/assets/episodios.json')
-      .mockResolvedValue(
-        ok({ episodios: [{ titulo: TITLE, descripcion: '', duracion: '40:00', url: '/larga.mp3' }] }),
-      );
-    platform = new FakeAudioPlatform();
-    history = new ListeningHistory(new FakePreferences());
-    provider = new AudioPlayerProvider(platform, history);
-    timer = new SleepTimer(provider);
-    platform.player('episode').nextLoad = { kind: 'succeed', durationMs: 40 * MIN };
-  });
-  afterEach(() => {
-    timer.dispose();
-    provider.dispose();
-    restore();
-    jest.useRealTimers();
-  });
-
-  it('shows every text of the radio bar and its sleep-timer dialog whole', async () => {
-    const { UNSAFE_root } = renderWithState(<PersistentRadioPlayer />, [
-      provider,
-      timer,
-      new AdProvider(new FakeAds()),
-      host.connection,
-    ]);
-    await flush();
-    expect(screen.getAllByText(SONG)).toHaveLength(2);
-    expect(screen.getByText('1520 oyentes')).toBeTruthy();
-    expect(largeTextFaults(UNSAFE_root, fontScale, DECK)).toEqual([]);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Temporizador de apagado' }));
-    expect(screen.getByText('60 min')).toBeTruthy();
-    expect(largeTextFaults(UNSAFE_root, fontScale, DECK)).toEqual([]);
-  });
-
-  it.each([
-    ['the playing panel', null],
-    ['the speed dialog', 'Velocidad de reproducción'],
-    ['the sleep-timer dialog', 'Temporizador de apagado'],
-  ])('shows every text of the audio tab with %s whole', async (_name, dialog) => {
-    history.record(`${SITE}/larga.mp3`, TITLE, 10 * MIN, 40 * MIN);
-    const { UNSAFE_root } = renderWithState(<AudioTab />, [
-      provider,
-      history,
-      timer,
-      new AdProvider(new FakeAds()),
-      host.connection,
-    ]);
-    await flush();
-    expect(screen.getByRole('button', { name: `Continuar ${TITLE}` })).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: `Reproducir ${TITLE}` }));
-      await jest.advanceTimersByTimeAsync(0);
+    beforeEach(() => {
+      jest.useFakeTimers();
+      restore = setFontScale(fontScale, width);
+      ApiService.clearCacheForTests();
+      host = new ScriptedHost(SITE);
+      host
+        .route('/api/radio_stats_api.php')
+        .mockResolvedValue(ok({ total_listeners: 1520, current_song: SONG }));
+      host
+        .route('/assets/episodios.json')
+        .mockResolvedValue(
+          ok({ episodios: [{ titulo: TITLE, descripcion: '', duracion: '40:00', url: '/larga.mp3' }] }),
+        );
+      platform = new FakeAudioPlatform();
+      history = new ListeningHistory(new FakePreferences());
+      provider = new AudioPlayerProvider(platform, history);
+      timer = new SleepTimer(provider);
+      platform.player('episode').nextLoad = { kind: 'succeed', durationMs: 40 * MIN };
     });
-    expect(screen.getByRole('button', { name: 'Avanzar 30 segundos' })).toBeTruthy();
-    if (dialog !== null) fireEvent.press(screen.getByRole('button', { name: dialog }));
-    expect(largeTextFaults(UNSAFE_root, fontScale, TAB)).toEqual([]);
-  });
-});
+    afterEach(() => {
+      timer.dispose();
+      provider.dispose();
+      restore();
+      jest.useRealTimers();
+    });
+
+    it('shows every text of the radio bar and its sleep-timer dialog whole', async () => {
+      const { UNSAFE_root } = renderWithState(<PersistentRadioPlayer />, [
+        provider,
+        timer,
+        new AdProvider(new FakeAds()),
+        host.connection,
+      ]);
+      await flush();
+      expect(screen.getAllByText(SONG)).toHaveLength(2);
+      expect(screen.getByText('1520 oyentes')).toBeTruthy();
+      expect(largeTextFaults(UNSAFE_root, fontScale, DECK)).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Temporizador de apagado' }));
+      expect(screen.getByText('60 min')).toBeTruthy();
+      expect(largeTextFaults(UNSAFE_root, fontScale, DECK)).toEqual([]);
+    });
+
+    it.each([
+      ['the playing panel', null],
+      ['the speed dialog', 'Velocidad de reproducción'],
+      ['the sleep-timer dialog', 'Temporizador de apagado'],
+    ])('shows every text of the audio tab with %s whole', async (_name, dialog) => {
+      history.record(`${SITE}/larga.mp3`, TITLE, 10 * MIN, 40 * MIN);
+      const { UNSAFE_root } = renderWithState(<AudioTab />, [
+        provider,
+        history,
+        timer,
+        new AdProvider(new FakeAds()),
+        host.connection,
+      ]);
+      await flush();
+      expect(screen.getByRole('button', { name: `Continuar ${TITLE}` })).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: `Reproducir ${TITLE}` }));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByRole('button', { name: 'Avanzar 30 segundos' })).toBeTruthy();
+      if (dialog !== null) fireEvent.press(screen.getByRole('button', { name: dialog }));
+      expect(largeTextFaults(UNSAFE_root, fontScale, TAB)).toEqual([]);
+    });
+  },
+);

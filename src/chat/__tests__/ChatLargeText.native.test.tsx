@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakePreferences } from '../../platform/fakes/preferences';
-import { FONT_SCALES, largeTextFaults, setFontScale } from '../../testing/largeText';
+import { largeTextFaults, SCREENS, setFontScale } from '../../testing/largeText';
 import { renderWithState } from '../../testing/renderWithState';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { ChatProvider } from '../ChatProvider';
@@ -26,14 +26,14 @@ const ANSWER =
 const FRAME = 2 * (10 + 1);
 const LINE = 20;
 
-describe.each(FONT_SCALES)('the chat at font scale %s', (fontScale) => {
+describe.each(SCREENS)('the chat at font scale %s on a screen %s wide', (fontScale, width) => {
   let restore: () => void;
   let chatbot: ScriptedChatbot;
   let chat: ChatProvider;
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    restore = setFontScale(fontScale, 360);
+    restore = setFontScale(fontScale, width);
     chatbot = new ScriptedChatbot();
     chat = new ChatProvider(chatbot);
   });

@@ -6,7 +6,7 @@ import { config } from '../../config';
 import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { InicioTab } from '../../shell/InicioTab';
-import { FONT_SCALES, largeTextFaults, setFontScale } from '../../testing/largeText';
+import { largeTextFaults, SCREENS, setFontScale } from '../../testing/largeText';
 import type { DesignedText } from '../../testing/largeText';
 import { renderWithState } from '../../testing/renderWithState';
 import { ok, ScriptedHost } from '../../testing/scriptedHost';
@@ -35,69 +35,67 @@ const HOME_CUTS: DesignedText[] = [
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-describe.each([
-  [FONT_SCALES[0], 360],
-  [FONT_SCALES[1], 360],
-  [FONT_SCALES[2], 360],
-  [FONT_SCALES[2], 320],
-])('the home tab and the downloads tab at font scale %s on a screen %s wide', (fontScale, width) => {
-  let restore: () => void;
-  let host: ScriptedHost;
+describe.each(SCREENS)(
+  'the home tab and the downloads tab at font scale %s on a screen %s wide',
+  (fontScale, width) => {
+    let restore: () => void;
+    let host: ScriptedHost;
 
-  beforeEach(() => {
-    jest.useFakeTimers();
-    restore = setFontScale(fontScale, width);
-    host = new ScriptedHost(config.siteBaseUrl);
-    host.route('/api/episodio_del_dia.php?action=episodio_del_dia').mockResolvedValue(
-      ok({
-        success: true,
-        fecha: '2025-03-05',
-        episodio: {
-          titulo: 'Testigo sorpresa: el loro Ramón, que declaró en verso ante el tribunal',
-          descripcion: DESCRIPTION,
-          duracion: '00:05',
-          url: '/assets/audio/ep07.mp3',
-          estadisticas: { reproducciones: 1520 },
-        },
-      }),
-    );
-    host
-      .route('/api/episodio_del_dia.php?action=alternos&cantidad=4')
-      .mockResolvedValue(ok({ success: true, episodios_alternos: [] }));
-  });
-  afterEach(() => {
-    restore();
-    jest.useRealTimers();
-  });
+    beforeEach(() => {
+      jest.useFakeTimers();
+      restore = setFontScale(fontScale, width);
+      host = new ScriptedHost(config.siteBaseUrl);
+      host.route('/api/episodio_del_dia.php?action=episodio_del_dia').mockResolvedValue(
+        ok({
+          success: true,
+          fecha: '2025-03-05',
+          episodio: {
+            titulo: 'Testigo sorpresa: el loro Ramón, que declaró en verso ante el tribunal',
+            descripcion: DESCRIPTION,
+            duracion: '00:05',
+            url: '/assets/audio/ep07.mp3',
+            estadisticas: { reproducciones: 1520 },
+          },
+        }),
+      );
+      host
+        .route('/api/episodio_del_dia.php?action=alternos&cantidad=4')
+        .mockResolvedValue(ok({ success: true, episodios_alternos: [] }));
+    });
+    afterEach(() => {
+      restore();
+      jest.useRealTimers();
+    });
 
-  it('shows every text of the home cards and the footer whole', async () => {
-    const ads = new FakeAds();
-    const { UNSAFE_root } = renderWithState(<InicioTab />, [
-      new AudioPlayerProvider(new FakeAudioPlatform()),
-      new AdProvider(ads),
-      host.connection,
-    ]);
-    await flush();
-    act(() => ads.lastBanner.loaded());
-    expect(screen.getByText('Publicidad')).toBeTruthy();
-    expect(screen.getByText(DESCRIPTION)).toBeTruthy();
-    expect(screen.getByText('Información del Programa')).toBeTruthy();
-    expect(largeTextFaults(UNSAFE_root, fontScale, HOME_CUTS)).toEqual([]);
-  });
+    it('shows every text of the home cards and the footer whole', async () => {
+      const ads = new FakeAds();
+      const { UNSAFE_root } = renderWithState(<InicioTab />, [
+        new AudioPlayerProvider(new FakeAudioPlatform()),
+        new AdProvider(ads),
+        host.connection,
+      ]);
+      await flush();
+      act(() => ads.lastBanner.loaded());
+      expect(screen.getByText('Publicidad')).toBeTruthy();
+      expect(screen.getByText(DESCRIPTION)).toBeTruthy();
+      expect(screen.getByText('Información del Programa')).toBeTruthy();
+      expect(largeTextFaults(UNSAFE_root, fontScale, HOME_CUTS)).toEqual([]);
+    });
 
-  it('shows every text of the downloads tab whole, but for one heading on a narrow phone', async () => {
-    const { UNSAFE_root } = renderWithState(<DescargasTab />, [
-      new AdProvider(new FakeAds()),
-      host.connection,
-    ]);
-    await flush();
-    expect(screen.getByText('Descargas y Podcasts')).toBeTruthy();
-    // Not yet right: the information box's heading keeps its whole line beside its icon, so at the
-    // largest size on a narrow phone it runs past the box; it needs to shrink, as the footer's do.
-    const known =
-      fontScale === 2 && width === 320
-        ? ['the row «Información Importante» needs 278 across in at most 254']
-        : [];
-    expect(largeTextFaults(UNSAFE_root, fontScale, [])).toEqual(known);
-  });
-});
+    it('shows every text of the downloads tab whole, but for one heading on a narrow phone', async () => {
+      const { UNSAFE_root } = renderWithState(<DescargasTab />, [
+        new AdProvider(new FakeAds()),
+        host.connection,
+      ]);
+      await flush();
+      expect(screen.getByText('Descargas y Podcasts')).toBeTruthy();
+      // Not yet right: the information box's heading keeps its whole line beside its icon, so at the
+      // largest size on a narrow phone it runs past the box; it needs to shrink, as the footer's do.
+      const known =
+        fontScale === 2 && width === 320
+          ? ['the row «Información Importante» needs 278 across in at most 254']
+          : [];
+      expect(largeTextFaults(UNSAFE_root, fontScale, [])).toEqual(known);
+    });
+  },
+);

@@ -9,7 +9,7 @@ import { FakeAds } from '../../platform/fakes/ads';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { FakeNetwork } from '../../platform/fakes/network';
 import { StateScope } from '../../state/hooks';
-import { FONT_SCALES, largeTextFaults, setFontScale } from '../../testing/largeText';
+import { largeTextFaults, SCREENS, setFontScale } from '../../testing/largeText';
 import type { DesignedText } from '../../testing/largeText';
 import { registryWith } from '../../testing/renderWithState';
 import { ok, ScriptedHost } from '../../testing/scriptedHost';
@@ -56,11 +56,11 @@ const PAGE: DesignedText[] = [
   ...GRID_LINKS.map((link) => ({ text: link.label, maxLines: 1 })),
 ];
 
-describe.each(FONT_SCALES)('the home page at font scale %s', (fontScale) => {
+describe.each(SCREENS)('the home page at font scale %s on a screen %s wide', (fontScale, width) => {
   let restore: () => void;
   beforeEach(() => {
     jest.useFakeTimers();
-    restore = setFontScale(fontScale, 360);
+    restore = setFontScale(fontScale, width);
   });
   afterEach(() => {
     restore();

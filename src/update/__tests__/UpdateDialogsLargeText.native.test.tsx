@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FONT_SCALES, largeTextFaults, setFontScale } from '../../testing/largeText';
+import { largeTextFaults, SCREENS, setFontScale } from '../../testing/largeText';
 import { renderWithState } from '../../testing/renderWithState';
 import { UpdateDialogs } from '../UpdateDialogs';
 import { APK_URL, makeFlow, settle } from './updateFlowHarness';
@@ -46,11 +46,11 @@ const dialogs: [string, (harness: ReturnType<typeof makeFlow>) => Promise<void>,
   ],
 ];
 
-describe.each(FONT_SCALES)('the update dialogs at font scale %s', (fontScale) => {
+describe.each(SCREENS)('the update dialogs at font scale %s on a screen %s wide', (fontScale, width) => {
   let restore: () => void;
   beforeEach(() => {
     jest.useFakeTimers();
-    restore = setFontScale(fontScale);
+    restore = setFontScale(fontScale, width);
   });
   afterEach(() => {
     restore();

@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { ApiService } from '../../content/ApiService';
 import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import type { FakeVideoPlatform } from '../../platform/fakes/videoPlayer';
-import { FONT_SCALES, largeTextFaults, setFontScale } from '../../testing/largeText';
+import { largeTextFaults, SCREENS, setFontScale } from '../../testing/largeText';
 import type { DesignedText } from '../../testing/largeText';
 import { renderWithState } from '../../testing/renderWithState';
 import { ok, ScriptedHost } from '../../testing/scriptedHost';
@@ -96,13 +96,13 @@ const states: [string, () => Promise<void>, DesignedText[], string][] = [
   ],
 ];
 
-describe.each(FONT_SCALES)('the video tab at font scale %s', (fontScale) => {
+describe.each(SCREENS)('the video tab at font scale %s on a screen %s wide', (fontScale, width) => {
   let restore: () => void;
   let host: ScriptedHost;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    restore = setFontScale(fontScale);
+    restore = setFontScale(fontScale, width);
     platform.players.length = 0;
     platform.nextSource = { kind: 'ready' };
     ApiService.clearCacheForTests();
