@@ -14,6 +14,8 @@ import type { DesignedText } from '../../testing/largeText';
 import { registryWith } from '../../testing/renderWithState';
 import { ok, ScriptedHost } from '../../testing/scriptedHost';
 import { HomePage } from '../HomePage';
+import { RootNavigator } from '../RootNavigator';
+import { SplashScreen } from '../SplashScreen';
 
 // The first render compiles the component libraries when the transform cache is empty.
 jest.setTimeout(60_000);
@@ -91,5 +93,15 @@ describe.each(SCREENS)('the home page at font scale %s on a screen %s wide', (fo
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     expect(screen.getAllByText(SONG)).toHaveLength(2);
     expect(largeTextFaults(UNSAFE_root, fontScale, PAGE)).toEqual([]);
+  });
+
+  it('shows every text of the splash screen whole', () => {
+    const { UNSAFE_root } = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootNavigator initialScreen={SplashScreen} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
+    expect(largeTextFaults(UNSAFE_root, fontScale)).toEqual([]);
   });
 });
