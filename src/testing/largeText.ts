@@ -6,8 +6,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
  * Checks of what Android does to a screen at a large font size, on the rendered tree. Jest lays
  * nothing out, so these checks hold the rules that keep texts whole: Android multiplies every
  * font size and line height by the font scale (less where a text caps it), so a box of fixed
- * height must still hold the least its texts take at that scale, a box fixed in both directions
- * can't hold a text that grows, and only the texts the design cuts have a line limit or a cap.
+ * height (or one whose height follows its width) must still hold the least its texts take at that
+ * scale, as must a field of fixed height its line; a box fixed in both directions can't hold a
+ * text that grows; a row must fit the least its content takes across in the room it has; and only
+ * the texts the design cuts have a line limit or a cap. Every figure is a bound the real layout
+ * can't beat (the narrowest run of the typefaces, the widest room), so a fault found is real.
  */
 
 /** The normal size, Android's "large" and its largest. */
@@ -106,17 +109,6 @@ function narrowestWidth(text: string, fontSize: number): number {
     else if (!/\p{Mn}|\uFE0F|\u200D/u.test(character)) ems += 0.4;
   }
   return ems * fontSize;
-}
-
-/** The widest the text's box can be: the nearest fixed width around it, or the window. */
-function widthAvailable(text: ReactTestInstance, windowWidth: number): number {
-  for (let node = text.parent; node !== null; node = node.parent) {
-    if (!isHost(node)) continue;
-    const style = styleOf(node);
-    const width = fixed(style.width) ?? fixed(style.maxWidth);
-    if (width !== null) return Math.min(windowWidth, width - horizontalInset(style));
-  }
-  return windowWidth;
 }
 
 function horizontalMargins(style: Style): number {
@@ -222,7 +214,7 @@ function leastTextHeight(text: ReactTestInstance, fontScale: number, windowWidth
   // Android's line for these typefaces is taller than the font size; the size itself is a floor.
   const lineHeight = (typeof style.lineHeight === 'number' ? style.lineHeight : fontSize) * growth;
   const content = contentOf(text);
-  const width = Math.max(widthAvailable(text, windowWidth), 1);
+  const width = Math.max(roomOf(text, windowWidth), 1);
   const lines = content
     .split('\n')
     .reduce((sum, line) => sum + Math.max(1, Math.ceil(narrowestWidth(line, fontSize * growth) / width)), 0);
@@ -259,8 +251,7 @@ function contentHeight(box: ReactTestInstance, fontScale: number, windowWidth: n
   const children = hostChildren(box)
     .map((child) => leastHeight(child, fontScale, windowWidth))
     .filter((height) => height > 0);
-  const isRow = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
-  if (isRow) return children.length === 0 ? 0 : Math.max(...children);
+  if (isRow(style)) return children.length === 0 ? 0 : Math.max(...children);
   const gap = num(style.rowGap ?? style.gap);
   return children.reduce((sum, height) => sum + height, 0) + gap * Math.max(0, children.length - 1);
 }
