@@ -1,3 +1,5 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
 import { config } from '../config';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
@@ -11,7 +13,7 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { Preferences, PreferencesFacade } from '../platform/preferences.types';
 import { sha256Hex } from '../platform/sha256';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { useWatch } from '../state/hooks';
+import { useRegistry, useWatch } from '../state/hooks';
 import { isAllowedUpdateUrl } from '../update/updateUrls';
 
 export const DOWNLOADS_KEY = 'episodiosDescargados';
@@ -85,7 +87,8 @@ export function readDownloads(text: string): DownloadedEpisode[] {
 
 interface Transfer {
   readonly controller: AbortController;
-  percent: number | null;
+  /** Replaced whenever the percentage moves, so a screen can compare states by identity. */
+  state: DownloadState & { kind: 'downloading' };
 }
 
 /**
@@ -127,7 +130,7 @@ export class EpisodeDownloads extends ChangeNotifier {
 
   stateOf(url: string): DownloadState {
     const transfer = this._transfers.get(url);
-    if (transfer) return { kind: 'downloading', percent: transfer.percent };
+    if (transfer) return transfer.state;
     return this._done.has(url) ? DONE : NONE;
   }
 
@@ -147,7 +150,10 @@ export class EpisodeDownloads extends ChangeNotifier {
       debugLog(`⚠️ Ya hay ${DOWNLOADS_CAP} episodios descargados`);
       return 'failed';
     }
-    const transfer: Transfer = { controller: new AbortController(), percent: null };
+    const transfer: Transfer = {
+      controller: new AbortController(),
+      state: { kind: 'downloading', percent: null },
+    };
     this._transfers.set(url, transfer);
     this.notifyListeners();
     try {
@@ -158,8 +164,8 @@ export class EpisodeDownloads extends ChangeNotifier {
         signal: transfer.controller.signal,
         onProgress: (received, total) => {
           const percent = total > 0 ? Math.min(100, Math.floor((received * 100) / total)) : null;
-          if (percent === transfer.percent) return;
-          transfer.percent = percent;
+          if (percent === transfer.state.percent) return;
+          transfer.state = { kind: 'downloading', percent };
           this.notifyListeners();
         },
       });
@@ -280,4 +286,17 @@ export class EpisodeDownloads extends ChangeNotifier {
 
 export function useEpisodeDownloads(): EpisodeDownloads {
   return useWatch(EpisodeDownloads);
+}
+
+/** One episode's download state; the caller re-renders only when that state changes. */
+export function useDownloadState(url: string): DownloadState {
+  const downloads = useRegistry().lookup(EpisodeDownloads);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      downloads.addListener(onChange);
+      return () => downloads.removeListener(onChange);
+    },
+    [downloads],
+  );
+  return useSyncExternalStore(subscribe, () => downloads.stateOf(url));
 }
