@@ -1,8 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import catalogue from '../service/public/assets/episodios.json';
 import { variants } from './builds';
-import { openApp } from './harness';
+import { openApp, passSplash } from './harness';
 import type { AppSession } from './harness';
 
 interface Entry {
@@ -44,6 +45,14 @@ async function openAudioTab(page: Page) {
 async function download(page: Page, title: string) {
   await page.getByRole('button', { name: `Descargar ${title}`, exact: true }).click();
   await page.getByLabel(`Descargado: ${title}`, { exact: true }).waitFor();
+}
+
+/** What axe finds serious or critical on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html}`));
 }
 
 async function goOffline(app: AppSession) {
@@ -150,6 +159,66 @@ describe('downloaded episodes', () => {
     await page.getByRole('button', { name: `Descargar ${episode.titulo}`, exact: true }).click();
     await page
       .getByText(/^(No se pudo descargar el episodio|La descarga del episodio llegó incompleta)/)
+      .waitFor();
+    await page.getByRole('button', { name: `Descargar ${episode.titulo}`, exact: true }).waitFor();
+    expect(await keptFiles(page)).toBe(0);
+  });
+
+  it('remembers a downloaded episode after a reload, and plays it from its file', async () => {
+    const { page } = app;
+    await openAudioTab(page);
+    await download(page, episode.titulo);
+    await page.reload();
+    await passSplash(page);
+    await openAudioTab(page);
+    await page.getByLabel(`Descargado: ${episode.titulo}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
+    await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
+    expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
+  });
+
+  it('shows the ring, the downloaded mark, the section and its question with nothing serious for axe', async () => {
+    const { page, host } = app;
+    await openAudioTab(page);
+    await download(page, episode.titulo);
+    host.setFault(other.url!, { delayMs: 8000, times: 1 });
+    await page.getByRole('button', { name: `Descargar ${other.titulo}`, exact: true }).click();
+    await page.getByRole('button', { name: `Cancelar descarga de ${other.titulo}`, exact: true }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Descargas' }).click();
+    await page.getByRole('button', { name: `Borrar ${episode.titulo}`, exact: true }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Borrar todo', exact: true }).click();
+    // The modal takes its dialog role once it has faded in.
+    await page
+      .locator('[role="dialog"][aria-modal="true"]')
+      .filter({ hasText: '¿Borrar todos los episodios descargados?' })
+      .waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+describe('downloaded episodes with the browser short of room', () => {
+  let app: AppSession;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('refuses a download that the storage estimate leaves no room for, with a snack bar, and keeps nothing', async () => {
+    app = await openApp(variants.standard, {
+      beforeLoad: async ({ page }) => {
+        await page.addInitScript(() => {
+          // Room for a few kilobytes only: less than any episode.
+          navigator.storage.estimate = async () => ({ quota: 1_000_000, usage: 999_000 });
+        });
+      },
+    });
+    const { page } = app;
+    await openAudioTab(page);
+    await page.getByRole('button', { name: `Descargar ${episode.titulo}`, exact: true }).click();
+    await page
+      .getByText('No hay espacio suficiente en el teléfono para descargar este episodio', { exact: true })
       .waitFor();
     await page.getByRole('button', { name: `Descargar ${episode.titulo}`, exact: true }).waitFor();
     expect(await keptFiles(page)).toBe(0);

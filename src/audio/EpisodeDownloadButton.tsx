@@ -101,7 +101,6 @@ export const EpisodeDownloadButton = memo(function EpisodeDownloadButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Cancelar descarga de ${title}`}
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
         onPress={() => downloads().cancel(url)}
         style={styles.button}
       >

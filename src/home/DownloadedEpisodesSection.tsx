@@ -15,6 +15,7 @@ import { WHITE } from './cardFrame';
 export const ON_DEVICE_TITLE = 'En este teléfono';
 export const DELETE_ALL_TEXT = 'Borrar todo';
 export const DELETE_ALL_QUESTION = '¿Borrar todos los episodios descargados?';
+/** The bin of each row: an icon, which a control needs at 3:1 only. */
 const DANGER = solid(colours.danger);
 
 const KB = 1024;
@@ -47,7 +48,15 @@ function DeleteAllDialog({
     [onDismiss],
   );
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      // The modal itself is the dialog on web, so its name goes here.
+      aria-label={DELETE_ALL_QUESTION}
+    >
       <Pressable
         accessible={false}
         onPress={onDismiss}
@@ -84,7 +93,7 @@ function DeleteAllDialog({
               }}
               style={styles.action}
             >
-              <Text style={[styles.actionText, { color: DANGER }]}>Borrar</Text>
+              <Text style={[styles.actionText, { color: palette.accent }]}>Borrar</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -147,9 +156,9 @@ export function DownloadedEpisodesSection({ palette }: { palette: LookPalette })
             <Pressable
               accessibilityRole="button"
               onPress={() => setIsAsking(true)}
-              style={[styles.deleteAll, { borderColor: DANGER }]}
+              style={[styles.deleteAll, { borderColor: palette.accent }]}
             >
-              <Text style={[styles.deleteAllText, { color: DANGER }]}>{DELETE_ALL_TEXT}</Text>
+              <Text style={[styles.deleteAllText, { color: palette.accent }]}>{DELETE_ALL_TEXT}</Text>
             </Pressable>
           </View>
         </>

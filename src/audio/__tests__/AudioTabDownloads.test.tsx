@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AdProvider } from '../../ads/AdProvider';
 import { ApiService } from '../../content/ApiService';
@@ -71,8 +71,7 @@ describe('the audio tab, downloads', () => {
     fireEvent.press(screen.getByRole('button', { name: `Descargar ${TITLE}` }));
     await flush();
     const cancel = screen.getByRole('button', { name: `Cancelar descarga de ${TITLE}` });
-    expect(cancel.props.accessibilityValue).toMatchObject({ now: 25 });
-    expect(screen.getByText('25')).toBeTruthy();
+    expect(within(cancel).getByText('25')).toBeTruthy();
 
     await act(async () => {
       files.release();
