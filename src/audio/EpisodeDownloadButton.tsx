@@ -85,14 +85,16 @@ export const EpisodeDownloadButton = memo(function EpisodeDownloadButton({
 
   if (state.kind === 'done') {
     return (
-      <View
-        accessible
-        accessibilityRole="image"
+      // Deleting is done in the downloads tab, so here the button only says what is on the phone.
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel={`Descargado: ${title}`}
+        accessibilityState={{ disabled: true }}
+        disabled
         style={styles.button}
       >
         <MaterialIcons name="check-circle" size={22} color={palette.accent} />
-      </View>
+      </Pressable>
     );
   }
   if (state.kind === 'downloading') {

@@ -265,7 +265,9 @@ export class EpisodeDownloads extends ChangeNotifier {
       // A file no entry names cannot be shown or played: it would only take room.
       for (const name of files.keys()) if (!listed.has(name)) await this._files.remove(name);
     } catch (error) {
+      // The list stays as stored: the files are checked against it again at the next start.
       debugLog(`❌ Error al leer los episodios descargados: ${errorText(error)}`);
+      return;
     }
     if (this._done.size !== stored.length) await this._write();
     if (this._done.size > 0) this.notifyListeners();

@@ -169,6 +169,23 @@ describe('EpisodeDownloads', () => {
     ]);
   });
 
+  it('keeps the stored list when the files cannot be listed, and finds its episodes at the next start', async () => {
+    const { files, preferences, downloads } = setUp();
+    await downloads.start(URL_A, 'Uno');
+    downloads.dispose();
+
+    files.failNextList = new Error('Almacenamiento no disponible');
+    const unlisted = new EpisodeDownloads(files, preferences, SITE);
+    await unlisted.loaded;
+    expect(unlisted.downloaded).toEqual([]);
+    expect(log.filter((line) => line.startsWith('❌'))).toHaveLength(1);
+    unlisted.dispose();
+
+    const restarted = new EpisodeDownloads(files, preferences, SITE);
+    await restarted.loaded;
+    expect(restarted.downloaded).toEqual([{ url: URL_A, title: 'Uno', size: BODY.length }]);
+  });
+
   it.each([
     ['no JSON', '{"v":1,'],
     ['a foreign version', JSON.stringify({ v: 2, episodes: [] })],

@@ -26,13 +26,16 @@ export interface FakeEpisodeAnswer {
  * Episode files in memory, downloaded from answers set with `serve`, under the Android rule for
  * free space (`freeBytes`). `parts` holds what a transfer in progress has written under its
  * temporary name. `holdNext()` stops the next download after its first progress report until
- * `release()`, so a test can look at the screen mid-transfer, or cancel it there.
+ * `release()`, so a test can look at the screen mid-transfer, or cancel it there; `failNextList`
+ * makes the next list fail.
  */
 export class FakeEpisodeFiles implements EpisodeFilesFacade {
   readonly files = new Map<string, Uint8Array>();
   readonly parts = new Map<string, Uint8Array>();
   readonly requests: EpisodeDownloadRequest[] = [];
   freeBytes = 10 * FREE_SPACE_RESERVE_BYTES;
+  /** Makes the next list fail, as a storage that cannot be read does. */
+  failNextList: Error | null = null;
   private readonly _answers = new Map<string, FakeEpisodeAnswer>();
   private _hold: Promise<void> | null = null;
   private _release: (() => void) | null = null;
@@ -89,6 +92,9 @@ export class FakeEpisodeFiles implements EpisodeFilesFacade {
   }
 
   async list(): Promise<StoredEpisodeFile[]> {
+    const failure = this.failNextList;
+    this.failNextList = null;
+    if (failure) throw failure;
     return [...this.files].map(([name, bytes]) => ({ name, size: bytes.length }));
   }
 
