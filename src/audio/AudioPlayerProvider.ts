@@ -11,6 +11,11 @@ import type { LookupContext } from '../state/StateRegistry';
 import { clockText } from './clockText';
 import type { ListeningHistory } from './ListeningHistory';
 
+/** Where an episode's address plays from: a downloaded file, or the address itself. */
+export interface EpisodeSources {
+  sourceOf(url: string): Promise<string>;
+}
+
 export const STATUS_IDLE = 'Selecciona un episodio para escuchar';
 export const STATUS_CONNECTING = 'Conectando...';
 export const EPISODE_LOAD_LIMIT_MS = 45_000;
@@ -62,6 +67,7 @@ export class AudioPlayerProvider extends ChangeNotifier {
   constructor(
     private readonly _platform: AudioPlatform = defaultPlatform,
     private readonly _history: ListeningHistory | null = null,
+    private readonly _sources: EpisodeSources | null = null,
   ) {
     super();
     this.radioPlayer = _platform.createPlayer('radio', { isLive: true });
@@ -159,7 +165,10 @@ export class AudioPlayerProvider extends ChangeNotifier {
       this._statusText = STATUS_CONNECTING;
       this.notifyListeners();
 
-      await withTimeout(this.episodePlayer.load(url), EPISODE_LOAD_LIMIT_MS, {
+      const source = this._sources ? await this._sources.sourceOf(url) : url;
+      if (this._isOvertaken(stopCount)) return;
+      if (source !== url) debugLog('📱 Desde el archivo descargado en este teléfono');
+      await withTimeout(this.episodePlayer.load(source), EPISODE_LOAD_LIMIT_MS, {
         onTimeout: () => new AppException('Conexión muy lenta - verifica tu internet'),
       });
       if (this._isOvertaken(stopCount)) return;

@@ -26,6 +26,8 @@ import type { AudioPlayer } from '../platform/audioPlayer.types';
 import { useRegistry, useWatch } from '../state/hooks';
 import type { LookupContext } from '../state/StateRegistry';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
+import { DOWNLOAD_BUTTON_WIDTH, DOWNLOAD_OUTCOME_TEXT, EpisodeDownloadButton } from './EpisodeDownloadButton';
+import type { DownloadOutcome } from './EpisodeDownloads';
 import {
   ContinueRow,
   EntryPlayButton,
@@ -48,6 +50,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { SavedListNotice } from '../ui/SavedListNotice';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
+import { useErrorSnackbar } from '../shell/useErrorSnackbar';
 
 const PLAYABLE_AVATAR = solid(colours.chocolate);
 const GOLD = solid(colours.gold);
@@ -199,9 +202,10 @@ interface EntryProps {
   episodio: Episodio;
   look: EntryLook;
   onPlay: (episodio: Episodio) => void;
+  onDownloadOutcome: (outcome: DownloadOutcome) => void;
 }
 
-const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay }: EntryProps) {
+const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay, onDownloadOutcome }: EntryProps) {
   const isPlayable = episodio.url.length > 0;
   return (
     <View style={look.card}>
@@ -215,6 +219,11 @@ const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay }: En
         <Text style={look.subtitle}>{subtitleOf(episodio)}</Text>
         <EntryProgress url={episodio.url} />
       </View>
+      {isPlayable ? (
+        <EpisodeDownloadButton url={episodio.url} title={episodio.titulo} onOutcome={onDownloadOutcome} />
+      ) : (
+        <View style={styles.downloadGap} />
+      )}
       <EntryPlayButton episodio={episodio} onPlay={onPlay} />
     </View>
   );
@@ -256,6 +265,14 @@ export function AudioTab() {
     [provider, context],
   );
   const onStop = useCallback(() => void provider.stopAll(), [provider]);
+  const [showSnack, snackbar] = useErrorSnackbar();
+  const onDownloadOutcome = useCallback(
+    (outcome: DownloadOutcome) => {
+      const text = DOWNLOAD_OUTCOME_TEXT[outcome];
+      if (text !== null) showSnack(text);
+    },
+    [showSnack],
+  );
 
   const { fontScale, width } = useWindowDimensions();
   const rowHeight = audioRowHeight(fontScale, width - 2 * TAB_PADDING - AUDIO_ROW_BESIDE_TEXT);
@@ -268,8 +285,10 @@ export function AudioTab() {
     [rowHeight],
   );
   const renderItem: ListRenderItem<Episodio> = useCallback(
-    ({ item }) => <EpisodioEntry episodio={item} look={look} onPlay={onPlay} />,
-    [look, onPlay],
+    ({ item }) => (
+      <EpisodioEntry episodio={item} look={look} onPlay={onPlay} onDownloadOutcome={onDownloadOutcome} />
+    ),
+    [look, onPlay, onDownloadOutcome],
   );
   const keys = keysOf(catalogue.all);
   const keyExtractor = useCallback(
@@ -329,6 +348,7 @@ export function AudioTab() {
           keyboardShouldPersistTaps="handled"
         />
       )}
+      {snackbar}
     </View>
   );
 }
@@ -354,4 +374,5 @@ const styles = StyleSheet.create({
   avatarPlayable: { ...AVATAR, backgroundColor: PLAYABLE_AVATAR },
   avatarNotPlayable: { ...AVATAR, backgroundColor: withOpacity(material.grey, 1) },
   entryText: { flex: 1, marginLeft: 12 },
+  downloadGap: { width: DOWNLOAD_BUTTON_WIDTH },
 });

@@ -13,8 +13,11 @@ export const AUDIO_ROW_SUBTITLE = { fontSize: 10, lineHeight: 13, marginTop: 2 }
 /** The line under the subtitle: the share heard as a thin bar, or a short text of the subtitle's size. */
 export const AUDIO_ROW_PROGRESS = { fontSize: 10, lineHeight: 13, marginTop: 2 } as const;
 
-/** What stands beside the texts in a row: the card's left padding, the avatar with its gap, the play button. */
-export const AUDIO_ROW_BESIDE_TEXT = 12 + 36 + 12 + 38;
+/**
+ * What stands beside the texts in a row: the card's left padding, the avatar with its gap, the
+ * download button and the play button.
+ */
+export const AUDIO_ROW_BESIDE_TEXT = 12 + 36 + 12 + 36 + 38;
 
 /** The row height at the normal font size, the height of a dense two-line row. */
 const BASE_HEIGHT = 64;

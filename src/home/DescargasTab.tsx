@@ -10,6 +10,7 @@ import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
 import { type LookPalette, usePalette } from '../theme/usePalette';
 import { WHITE } from './cardFrame';
+import { DownloadedEpisodesSection } from './DownloadedEpisodesSection';
 import { type Glyph, Icon } from './Icon';
 import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
@@ -182,7 +183,10 @@ function boxColours(palette: LookPalette) {
   return { backgroundColor: palette.cardSurface, borderColor: roleAt('accent', palette.isDarkMode, 0.2) };
 }
 
-/** The fourth tab: where to download the collection and where else to listen. */
+/**
+ * The fourth tab: the episodes downloaded to this device, where to download the collection and
+ * where else to listen.
+ */
 export function DescargasTab() {
   const palette = usePalette();
   const lookup = useLookup();
@@ -230,6 +234,8 @@ export function DescargasTab() {
           Descarga todos los episodios o escucha en las principales plataformas de podcasts de forma gratuita.
         </Text>
       </View>
+      <View style={styles.gap} />
+      <DownloadedEpisodesSection palette={palette} />
       <View style={styles.gap} />
       {section(SECTIONS[0])}
       <View style={styles.gap} />

@@ -1,5 +1,6 @@
 import { AdProvider } from '../ads/AdProvider';
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
+import { EpisodeDownloads } from '../audio/EpisodeDownloads';
 import { ListeningHistory } from '../audio/ListeningHistory';
 import { SleepTimer } from '../audio/SleepTimer';
 import { ChatProvider } from '../chat/ChatProvider';
@@ -11,14 +12,18 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 
 /**
  * The app-wide shared objects, in registration order; each is built at its first lookup. The
- * service reach and the connection to the web host come last, so the four state objects keep
- * their start-up order.
+ * service reach, the connection to the web host and the downloaded episodes come last, so the four
+ * state objects keep their start-up order.
  */
 export function createAppRegistry(): StateRegistry {
   return (
     new StateRegistry()
       .register(ThemeProvider, () => new ThemeProvider())
-      .register(AudioPlayerProvider, (r) => new AudioPlayerProvider(undefined, r.lookup(ListeningHistory)))
+      // A downloaded episode plays from its file.
+      .register(
+        AudioPlayerProvider,
+        (r) => new AudioPlayerProvider(undefined, r.lookup(ListeningHistory), r.lookup(EpisodeDownloads)),
+      )
       .register(ChatProvider, (r) => new ChatProvider(r.lookup(SiteConnection).newApiService()))
       // The ad pauses what plays while it is up, and resumes it when it has gone.
       .register(AdProvider, (r) => new AdProvider(undefined, undefined, r.lookup(AudioPlayerProvider)))
@@ -27,5 +32,6 @@ export function createAppRegistry(): StateRegistry {
       .register(SleepTimer, (r) => new SleepTimer(r.lookup(AudioPlayerProvider)))
       .register(SiteConnection, () => new SiteConnection())
       .register(NetworkState, () => new NetworkState())
+      .register(EpisodeDownloads, () => new EpisodeDownloads())
   );
 }

@@ -5,9 +5,11 @@ import { NetworkState } from '../content/NetworkState';
 import { ServiceReach } from '../content/ServiceReach';
 // Type only: the audio state's module pulls in the platform players, which not every test mocks.
 import type { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
+import { EpisodeDownloads } from '../audio/EpisodeDownloads';
 import { ListeningHistory } from '../audio/ListeningHistory';
 import { SleepTimer } from '../audio/SleepTimer';
 import { SiteConnection } from '../content/SiteConnection';
+import { FakeEpisodeFiles } from '../platform/fakes/episodeFiles';
 import { FakeNetwork } from '../platform/fakes/network';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { PaperProvider } from '../theme/paper';
@@ -20,7 +22,7 @@ import type { StateType } from '../state/StateRegistry';
 /**
  * A registry that hands out the given objects; a light ThemeProvider, a ServiceReach, a
  * SiteConnection to the default host and an online NetworkState, and an empty listening history and
- * a sleep timer over the given audio state, are added unless given.
+ * a sleep timer over the given audio state, and no downloaded episodes, are added unless given.
  */
 export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   const registry = new StateRegistry();
@@ -34,6 +36,11 @@ export function registryWith(objects: ChangeNotifier[]): StateRegistry {
   for (const object of all) {
     registry.register(object.constructor as StateType<ChangeNotifier>, () => object);
   }
+  if (!objects.some((o) => o instanceof EpisodeDownloads))
+    registry.register(
+      EpisodeDownloads,
+      () => new EpisodeDownloads(new FakeEpisodeFiles(), new FakePreferences()),
+    );
   if (!objects.some((o) => o instanceof ListeningHistory))
     registry.register(ListeningHistory, () => new ListeningHistory(new FakePreferences()));
   const audio = objects.find((o): o is AudioPlayerProvider => 'episodePlayer' in o && 'radioPlayer' in o);

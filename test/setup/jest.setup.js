@@ -19,5 +19,11 @@ jest.mock('../../src/platform/savedFiles', () => {
   return { savedFiles: new FakeSavedFiles() };
 });
 
+// Nor a place for downloaded episodes: they too live in memory.
+jest.mock('../../src/platform/episodeFiles', () => {
+  const { FakeEpisodeFiles } = jest.requireActual('../../src/platform/fakes/episodeFiles');
+  return { episodeFiles: new FakeEpisodeFiles() };
+});
+
 // The debug log stays quiet under test; tests that read it install their own sink.
 require('../../src/log').setLogSink(() => undefined);

@@ -43,9 +43,9 @@ const catalogue = [
   }),
 ];
 
-// What stands beside the texts in a row (card padding, avatar and its gap, play button) and the
-// tab's padding on both sides.
-const BESIDE_TEXT = 12 + 36 + 12 + 38 + 2 * 16;
+// What stands beside the texts in a row (card padding, avatar and its gap, download button, play
+// button) and the tab's padding on both sides.
+const BESIDE_TEXT = 12 + 36 + 12 + 36 + 38 + 2 * 16;
 
 /** The widest a line of body text can be: 0.6 em a character, an emoji 1.2 em. */
 function widestLineWidth(text: string, fontSize: number): number {

@@ -5,7 +5,7 @@ jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
 
 describe('createAppRegistry', () => {
-  it('registers the four shared objects in start-up order, then the service reach, the listening objects, the connection to the host and the network state', () => {
+  it('registers the four shared objects in start-up order, then the service reach, the listening objects, the connection to the host, the network state and the downloaded episodes', () => {
     expect(createAppRegistry().registeredNames).toEqual([
       'ThemeProvider',
       'AudioPlayerProvider',
@@ -16,6 +16,7 @@ describe('createAppRegistry', () => {
       'SleepTimer',
       'SiteConnection',
       'NetworkState',
+      'EpisodeDownloads',
     ]);
   });
 
