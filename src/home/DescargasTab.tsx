@@ -295,6 +295,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: fonts.bodyBold, fontSize: fontSize.body },
   info: { borderRadius: radius.md, borderWidth: 1, padding: space.lg },
   infoHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
-  infoTitle: { marginLeft: space.sm, fontFamily: fonts.bodyBold, fontSize: fontSize.body },
+  infoTitle: { flexShrink: 1, marginLeft: space.sm, fontFamily: fonts.bodyBold, fontSize: fontSize.body },
   infoItem: { fontFamily: fonts.body, fontSize: fontSize.note, marginTop: space.xs },
 });

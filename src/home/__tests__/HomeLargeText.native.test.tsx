@@ -82,20 +82,14 @@ describe.each(SCREENS)(
       expect(largeTextFaults(UNSAFE_root, fontScale, HOME_CUTS)).toEqual([]);
     });
 
-    it('shows every text of the downloads tab whole, but for one heading on a narrow phone', async () => {
+    it('shows every text of the downloads tab whole', async () => {
       const { UNSAFE_root } = renderWithState(<DescargasTab />, [
         new AdProvider(new FakeAds()),
         host.connection,
       ]);
       await flush();
       expect(screen.getByText('Descargas y Podcasts')).toBeTruthy();
-      // Not yet right: the information box's heading keeps its whole line beside its icon, so at the
-      // largest size on a narrow phone it runs past the box; it needs to shrink, as the footer's do.
-      const known =
-        fontScale === 2 && width === 320
-          ? ['the row «Información Importante» needs 278 across in at most 254']
-          : [];
-      expect(largeTextFaults(UNSAFE_root, fontScale, [])).toEqual(known);
+      expect(largeTextFaults(UNSAFE_root, fontScale, [])).toEqual([]);
     });
   },
 );
