@@ -24,7 +24,7 @@ const SKIP_BACK_MS = -15_000;
 const SKIP_AHEAD_MS = 30_000;
 
 /** "0.75×", "1×", "1.5×": the speed as its button and choices write it. */
-export function speedText(speed: number): string {
+function speedText(speed: number): string {
   return `${speed}×`;
 }
 

@@ -19,7 +19,7 @@ import type { ChatMessage } from './ChatMessage';
 import { ChatProvider } from './ChatProvider';
 import { fontSize, radius, space } from '../theme/scale';
 
-export const CHAT_TITLE = 'Chat con Mirandolo';
+const CHAT_TITLE = 'Chat con Mirandolo';
 export const CHAT_HINT = 'Pregúntale al Juez...';
 export const TYPING_TEXT = 'Mirandolo está pensando...';
 export const SCROLL_TO_END_MS = 300;

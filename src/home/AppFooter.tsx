@@ -23,21 +23,21 @@ export const STATS = [
   { value: '1948', label: 'Desde', icon: { name: 'star' } },
 ] as const satisfies ReadonlyArray<{ value: string; label: string; icon: Glyph }>;
 
-export const GRID_LINKS = [
+const GRID_LINKS = [
   { label: 'Episodios Gratis', icon: { name: 'hdd' }, url: links.freeEpisodes },
   { label: 'Descargas MP3', icon: { name: 'download', solid: true }, url: links.mediafire },
   { label: 'Videos YouTube', icon: { name: 'youtube', brand: true }, url: links.youtube },
   { label: 'Preguntas FAQ', icon: { name: 'question-circle' }, url: links.questions },
 ] as const satisfies ReadonlyArray<{ label: string; icon: Glyph; url: string }>;
 
-export const SOCIAL_BUTTONS = [
+const SOCIAL_BUTTONS = [
   { label: 'Facebook', icon: 'facebook', colour: colours.facebook, url: links.facebook },
   { label: 'YouTube', icon: 'youtube', colour: colours.youtube, url: links.youtube },
   { label: 'Telegram', icon: 'telegram', colour: colours.telegram, url: links.telegram },
   { label: 'Spotify', icon: 'spotify', colour: colours.spotify, url: links.spotify },
 ] as const;
 
-export const APP_BUTTONS = [
+const APP_BUTTONS = [
   { icon: 'android', platform: 'Android', store: 'Google Play', url: links.androidApp },
   { icon: 'apple', platform: 'iOS', store: 'App Store', url: links.iosApp },
 ] as const;

@@ -6,7 +6,7 @@ import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard } from './cardFrame';
 import { fontSize, space } from '../theme/scale';
 
-export const WELCOME_TEXT =
+const WELCOME_TEXT =
   '¡Llegaste al tribunal correcto! Aquí tienes la colección más completa con más de 260 episodios del programa de humor cubano más famoso.';
 export const FEATURES = [
   '🎧 Radio 24/7 EN VIVO',

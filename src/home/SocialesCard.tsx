@@ -9,7 +9,7 @@ import { launchUrl, logLinkFailure } from './launchUrl';
 import { links } from './links';
 import { fontSize, radius, space } from '../theme/scale';
 
-export const SOCIAL_ROWS = [
+const SOCIAL_ROWS = [
   { label: 'Facebook Oficial', icon: 'facebook', url: links.facebook },
   { label: 'Canal de YouTube', icon: 'youtube', url: links.youtube },
   { label: 'Canal de Telegram', icon: 'telegram', url: links.telegram },

@@ -52,7 +52,7 @@ export function _buildCard(content: ReactNode, icon: Glyph, title: string) {
   return <CardFrame content={content} icon={icon} title={title} />;
 }
 
-export interface ButtonStyle {
+interface ButtonStyle {
   container: ViewStyle;
   label: TextStyle;
   iconColor: string;

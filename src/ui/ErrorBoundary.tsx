@@ -9,8 +9,8 @@ import { colours, material, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 
 export const AREA_FAILED_TEXT = 'No se pudo mostrar esta sección.';
-export const RETRY_TEXT = 'Reintentar';
-export const CLOSE_TEXT = 'Cerrar';
+const RETRY_TEXT = 'Reintentar';
+const CLOSE_TEXT = 'Cerrar';
 
 interface Props {
   /** The area's name in the log line ("pestaña Inicio", "chat"). */

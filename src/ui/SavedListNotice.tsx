@@ -6,7 +6,7 @@ import type { Palette } from '../theme/palette';
 import { monthName } from './monthName';
 
 /** "Sin conexión · lista guardada el 5 de marzo", the day the copy was kept on this device. */
-export function savedListText(savedAtMs: number): string {
+function savedListText(savedAtMs: number): string {
   const savedAt = new Date(savedAtMs);
   return `Sin conexión · lista guardada el ${savedAt.getDate()} de ${monthName(savedAt.getMonth() + 1)}`;
 }

@@ -17,7 +17,7 @@ import type { UpdateFlow } from './UpdateFlow';
 
 export const DEFAULT_CHANGELOG =
   '• Mejoras de rendimiento\n• Corrección de errores\n• Nuevas características';
-export const INSTALLED_SNACKBAR_MS = 3000;
+const INSTALLED_SNACKBAR_MS = 3000;
 
 const RED = colours.danger;
 const RED_TEXT = solid(colours.danger);
@@ -389,7 +389,11 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   // A filled button stands raised off the dialog.
-  raised: { borderRadius: 20, boxShadow: `0px 2px 4px 0px ${withOpacity(0x000000, 0.3)}`, elevation: 2 },
+  raised: {
+    borderRadius: 20,
+    boxShadow: `0px 2px 4px 0px ${withOpacity(colours.shadow, 0.3)}`,
+    elevation: 2,
+  },
   pressed: { opacity: 0.7 },
   buttonIcon: { marginRight: 8 },
   buttonText: { fontSize: 14, fontFamily: fonts.bodySemiBold },

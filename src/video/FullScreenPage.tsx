@@ -14,6 +14,8 @@ import type { VideoPlayback } from './VideoPlayback';
 const playerKeys = new WeakMap<VideoPlayer, number>();
 let lastKey = 0;
 
+const WHITE = solid(colours.white);
+
 function keyOf(player: VideoPlayer): number {
   let key = playerKeys.get(player);
   if (key === undefined) {
@@ -28,14 +30,14 @@ function Waiting({ playback }: { playback: VideoPlayback }) {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <ActivityIndicator size="large" color="white" />
+      <ActivityIndicator size="large" color={WHITE} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Salir de pantalla completa"
         onPress={() => void playback._toggleFullScreen()}
         style={[styles.exit, { top: insets.top + 40, right: insets.right + 20 }]}
       >
-        <MaterialIcons name="fullscreen-exit" size={32} color="white" />
+        <MaterialIcons name="fullscreen-exit" size={32} color={WHITE} />
       </Pressable>
     </>
   );

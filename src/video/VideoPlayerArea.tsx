@@ -15,7 +15,7 @@ const WHITE = withOpacity(material.white, 1);
 const DIM_WHITE = withOpacity(material.white, 0.7);
 
 /** The video at its own aspect ratio, centred in a box that is already black. */
-export function AspectVideo({ player, style }: { player: VideoPlayer; style?: object }) {
+function AspectVideo({ player, style }: { player: VideoPlayer; style?: object }) {
   const aspectRatio = useVideoValue(player, (state) => state.aspectRatio) ?? 16 / 9;
   return <VideoSurface player={player} style={[{ aspectRatio }, style]} />;
 }
