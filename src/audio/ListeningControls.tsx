@@ -18,6 +18,7 @@ import { SLEEP_MINUTES, useSleepTimer } from './SleepTimer';
 import type { SleepChoice } from './SleepTimer';
 import { usePlayerValue } from './usePlayerValue';
 import { AUDIO_ROW_PROGRESS } from './audioRowHeight';
+import { fontSize, radius, space } from '../theme/scale';
 
 const PLAY_ICON = solid(colours.saddleBrown);
 const SKIP_BACK_MS = -15_000;
@@ -304,7 +305,7 @@ export function ContinueRow() {
 }
 
 const styles = StyleSheet.create({
-  times: { fontFamily: fonts.body, fontSize: 10, marginHorizontal: 4 },
+  times: { fontFamily: fonts.body, fontSize: 10, marginHorizontal: space.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
   smallButton: {
     flexDirection: 'row',
@@ -315,48 +316,58 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 16,
-    gap: 4,
+    gap: space.xs,
   },
-  smallText: { fontFamily: fonts.bodyMedium, fontSize: 11 },
-  entryButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  smallText: { fontFamily: fonts.bodyMedium, fontSize: fontSize.caption },
+  entryButton: {
+    padding: space.sm,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   heard: {
     fontFamily: fonts.body,
     fontSize: AUDIO_ROW_PROGRESS.fontSize,
     lineHeight: AUDIO_ROW_PROGRESS.lineHeight,
     marginTop: AUDIO_ROW_PROGRESS.marginTop,
   },
-  track: { height: 3, borderRadius: 2, marginTop: 4, marginRight: 8, overflow: 'hidden' },
+  track: { height: 3, borderRadius: 2, marginTop: space.xs, marginRight: space.sm, overflow: 'hidden' },
   fill: { height: 3 },
   continueRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: space.md,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
   continueText: { flex: 1, marginLeft: 10 },
-  continueTitle: { fontFamily: fonts.bodyMedium, fontSize: 12 },
+  continueTitle: { fontFamily: fonts.bodyMedium, fontSize: fontSize.small },
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
     backgroundColor: withOpacity(material.black, 0.54),
   },
   card: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingTop: space.xl,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
   },
-  dialogTitle: { fontFamily: fonts.title, fontSize: 18, marginBottom: 8, marginHorizontal: 8 },
-  choice: { paddingHorizontal: 8, paddingVertical: 12 },
-  choiceText: { fontFamily: fonts.bodyMedium, fontSize: 15 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { fontFamily: fonts.bodyBold, fontSize: 15 },
+  dialogTitle: {
+    fontFamily: fonts.title,
+    fontSize: fontSize.title,
+    marginBottom: space.sm,
+    marginHorizontal: space.sm,
+  },
+  choice: { paddingHorizontal: space.sm, paddingVertical: space.md },
+  choiceText: { fontFamily: fonts.bodyMedium, fontSize: fontSize.body },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.sm },
+  action: { paddingHorizontal: space.md, paddingVertical: 10 },
+  actionText: { fontFamily: fonts.bodyBold, fontSize: fontSize.body },
 });

@@ -6,6 +6,7 @@ import { fonts } from '../theme/fonts';
 import { colours, solid, withOpacity } from '../theme/palette';
 import { Tooltip } from '../theme/paper';
 import { usePalette } from '../theme/usePalette';
+import { fontSize, space } from '../theme/scale';
 
 interface ActionProps {
   label: string;
@@ -66,9 +67,15 @@ export function AppBar({ isUpdateAvailable, onUpdate, onChat, onToggleTheme }: P
 }
 
 const styles = StyleSheet.create({
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
+  },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  titleText: { marginLeft: 10, fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
+  titleText: { marginLeft: 10, fontFamily: fonts.title, fontSize: fontSize.title, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: withOpacity(colours.white, 0.1) },

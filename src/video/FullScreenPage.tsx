@@ -10,6 +10,7 @@ import { colours, solid } from '../theme/palette';
 import { FullScreenControls } from './FullScreenControls';
 import { useVideoValue } from './hooks';
 import type { VideoPlayback } from './VideoPlayback';
+import { space } from '../theme/scale';
 
 const playerKeys = new WeakMap<VideoPlayer, number>();
 let lastKey = 0;
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exit: { position: 'absolute', padding: 4 },
+  exit: { position: 'absolute', padding: space.xs },
 });
