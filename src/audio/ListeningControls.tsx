@@ -19,6 +19,8 @@ import type { SleepChoice } from './SleepTimer';
 import { usePlayerValue } from './usePlayerValue';
 import { AUDIO_ROW_PROGRESS } from './audioRowHeight';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 const PLAY_ICON = solid(colours.saddleBrown);
 const SKIP_BACK_MS = -15_000;
@@ -76,9 +78,9 @@ function ChoiceDialog({
           onPress={() => undefined}
           style={[styles.card, { backgroundColor: palette.dialogSurface }]}
         >
-          <Text role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
+          <FadeText role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
             {title}
-          </Text>
+          </FadeText>
           {choices.map((choice) => (
             <Pressable
               key={choice.label}
@@ -102,7 +104,7 @@ function ChoiceDialog({
           ))}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
-              <Text style={[styles.actionText, { color: palette.accent }]}>Cerrar</Text>
+              <FadeText style={[styles.actionText, { color: palette.accent }]}>Cerrar</FadeText>
             </Pressable>
           </View>
         </Pressable>
@@ -261,7 +263,7 @@ export function EntryProgress({ url }: { url: string }) {
   const entry = url.length > 0 ? history.episode(url) : null;
   if (entry === null) return null;
   if (entry.isHeard && entry.positionMs === 0)
-    return <Text style={[styles.heard, { color: palette.textSecondary }]}>✓ Escuchado</Text>;
+    return <FadeText style={[styles.heard, { color: palette.textSecondary }]}>✓ Escuchado</FadeText>;
   if (entry.positionMs <= 0) return null;
   const percent = Math.min(100, Math.floor((entry.positionMs / entry.durationMs) * 100));
   return (
@@ -271,7 +273,7 @@ export function EntryProgress({ url }: { url: string }) {
       accessibilityLabel={`Escuchado ${percent} %`}
       style={[styles.track, { backgroundColor: withOpacity(material.grey, 0.3) }]}
     >
-      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: palette.accent }]} />
+      <FadeView style={[styles.fill, { width: `${percent}%`, backgroundColor: palette.accent }]} />
     </View>
   );
 }
@@ -289,17 +291,21 @@ export function ContinueRow() {
       accessibilityRole="button"
       accessibilityLabel={`Continuar ${last.title}`}
       onPress={onPress}
-      style={[styles.continueRow, { backgroundColor: palette.cardSurface, borderColor: palette.accent }]}
+      style={styles.continuePlace}
     >
-      <MaterialIcons name="play-circle-filled" size={24} color={palette.accent} />
-      <View style={styles.continueText}>
-        <Text style={[styles.continueTitle, { color: palette.textPrimary }]} numberOfLines={1}>
-          {`Continuar ${last.title}`}
-        </Text>
-        <Text style={[styles.smallText, { color: palette.textSecondary }]}>
-          {`${clockText(last.positionMs)} / ${clockText(last.durationMs)}`}
-        </Text>
-      </View>
+      <FadeView
+        style={[styles.continueRow, { backgroundColor: palette.cardSurface, borderColor: palette.accent }]}
+      >
+        <MaterialIcons name="play-circle-filled" size={24} color={palette.accent} />
+        <View style={styles.continueText}>
+          <FadeText style={[styles.continueTitle, { color: palette.textPrimary }]} numberOfLines={1}>
+            {`Continuar ${last.title}`}
+          </FadeText>
+          <FadeText style={[styles.smallText, { color: palette.textSecondary }]}>
+            {`${clockText(last.positionMs)} / ${clockText(last.durationMs)}`}
+          </FadeText>
+        </View>
+      </FadeView>
     </Pressable>
   );
 }
@@ -333,10 +339,10 @@ const styles = StyleSheet.create({
   },
   track: { height: 3, borderRadius: 2, marginTop: space.xs, marginRight: space.sm, overflow: 'hidden' },
   fill: { height: 3 },
+  continuePlace: { marginTop: space.md },
   continueRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: space.md,
     borderWidth: 1,
     borderRadius: radius.md,
     paddingHorizontal: space.md,

@@ -10,6 +10,7 @@ import { type Glyph, Icon } from './Icon';
 import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeView } from '../theme/FadeView';
 
 const GOLD_RGB = colours.gold;
 const GOLD = withOpacity(GOLD_RGB, 1);
@@ -134,7 +135,7 @@ function _buildAppButton(icon: string, onTap: () => void, store: string, platfor
 export function AppFooter() {
   const { barBackground } = usePalette();
   return (
-    <View style={[styles.panel, { backgroundColor: barBackground }]}>
+    <FadeView style={[styles.panel, { backgroundColor: barBackground }]}>
       <View style={styles.brand}>
         <FontAwesome5 name="microphone" solid size={20} color={GOLD} />
         <Text style={styles.brandText}>Velumbra Radio</Text>
@@ -195,7 +196,7 @@ export function AppFooter() {
       </View>
 
       <Text style={styles.notice}>{NOTICE}</Text>
-    </View>
+    </FadeView>
   );
 }
 

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import type { Palette } from '../theme/palette';
 import { monthName } from './monthName';
+import { FadeText } from '../theme/FadeText';
 
 /** "Sin conexión · lista guardada el 5 de marzo", the day the copy was kept on this device. */
 function savedListText(savedAtMs: number): string {
@@ -16,9 +17,13 @@ export function SavedListNotice({ savedAtMs, palette }: { savedAtMs: number; pal
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
       <MaterialIcons name="cloud-off" size={14} color={palette.textSecondary} />
-      <Text style={[styles.text, { color: palette.textSecondary }]} numberOfLines={1} ellipsizeMode="tail">
+      <FadeText
+        style={[styles.text, { color: palette.textSecondary }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {savedListText(savedAtMs)}
-      </Text>
+      </FadeText>
     </View>
   );
 }

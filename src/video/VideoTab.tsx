@@ -32,6 +32,8 @@ import { SearchField } from '../ui/SearchField';
 import { SavedListNotice } from '../ui/SavedListNotice';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 const WHITE = solid(colours.onAccent);
 const PLAY_BROWN = solid(colours.saddleBrown);
@@ -94,7 +96,7 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThum
   const playable = isPlayable(video);
   const title = displayTitleOf(video.titulo);
   return (
-    <View style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
+    <FadeView style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
       <Pressable
         accessible={false}
         disabled={!playable}
@@ -103,13 +105,13 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThum
       >
         <CompactThumbnail video={video} defaultThumbnail={defaultThumbnail} />
         <View style={styles.entryText}>
-          <Text
+          <FadeText
             style={[styles.entryTitle, { color: palette.textPrimary }]}
             numberOfLines={2}
             ellipsizeMode="tail"
           >
             {title}
-          </Text>
+          </FadeText>
           <View style={styles.subtitle}>
             <MaterialIcons name="access-time" size={12} color={MEDIUM_GREY} />
             <Text style={styles.duration}>{video.duracion}</Text>
@@ -137,7 +139,7 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThum
           )}
         </View>
       </Pressable>
-    </View>
+    </FadeView>
   );
 });
 
