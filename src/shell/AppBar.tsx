@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { colours, solid, withOpacity } from '../theme/palette';
-import { Tooltip } from '../theme/paper';
 import { usePalette } from '../theme/usePalette';
 import { fontSize, space } from '../theme/scale';
+import { Tooltip } from '../ui/Tooltip';
 
 interface ActionProps {
   label: string;
