@@ -15,6 +15,7 @@ import { _buildCard, _buttonStyle } from './cardFrame';
 import { fechaLine } from './fechaLine';
 import { fontSize, radius, space } from '../theme/scale';
 import { FadeText } from '../theme/FadeText';
+import { centredClamp } from '../ui/centredClamp';
 
 export const ERROR_TEXT = 'Error al cargar el episodio.';
 
@@ -58,7 +59,7 @@ function LoadedView(props: LoadedProps) {
       {dateLine !== null && <FadeText style={[styles.date, { color: secondary }]}>{dateLine}</FadeText>}
       <FadeText style={[styles.title, { color: palette.textPrimary }]}>{episodio.titulo}</FadeText>
       <FadeText
-        style={[styles.description, { color: palette.textPrimary }]}
+        style={[styles.description, centredClamp, { color: palette.textPrimary }]}
         numberOfLines={3}
         ellipsizeMode="tail"
       >
