@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import catalogue from '../service/public/assets/videos.json';
 import { variants } from './builds';
 import { openApp, passSplash } from './harness';
 import type { AppSession } from './harness';
@@ -66,6 +67,67 @@ const dark = {
   band: 'rgb(44, 24, 16)',
   gradient: expect.stringContaining('rgb(74, 46, 31)'),
 };
+
+/** Colour and fill of the element with the text, and the fill of the nearest painted box around it. */
+function paintOf(page: Page, text: string) {
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((node) => {
+      let fill = 'none';
+      for (let el: Element | null = node; el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+          fill = colour;
+          break;
+        }
+      }
+      return { text: getComputedStyle(node).color, fill };
+    });
+}
+
+/**
+ * Switches the look with every cross-fade held as it starts, then reads `probe` 100 ms into the
+ * fades and once they are over.
+ */
+async function sampleLookSwitch<T>(page: Page, probe: () => Promise<T>): Promise<{ halfway: T; after: T }> {
+  await page.evaluate(() => {
+    const hold = (event: Event) => {
+      for (const animation of (event.target as Element).getAnimations()) animation.pause();
+    };
+    document.addEventListener('transitionrun', hold);
+    (window as unknown as { releaseFades: () => void }).releaseFades = () =>
+      document.removeEventListener('transitionrun', hold);
+  });
+  await page.getByRole('button', { name: 'Cambiar Tema' }).click();
+  await page.waitForFunction(() => document.getAnimations().length > 0);
+  const seek = (ms: number) =>
+    page.evaluate((time) => {
+      for (const animation of document.getAnimations())
+        if (animation instanceof CSSTransition) animation.currentTime = time;
+    }, ms);
+  await seek(100);
+  const halfway = await probe();
+  await seek(300);
+  const after = await probe();
+  await page.evaluate(() => (window as unknown as { releaseFades: () => void }).releaseFades());
+  return { halfway, after };
+}
+
+const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+
+/** Each channel that differs between the two looks lies strictly between them. */
+function expectBetween(colour: string, from: string, to: string) {
+  const [a, b, c] = [from, to, colour].map(channels);
+  let moving = 0;
+  for (const channel of [0, 1, 2]) {
+    if (a[channel] === b[channel]) continue;
+    moving++;
+    expect(c[channel]).toBeGreaterThan(Math.min(a[channel], b[channel]));
+    expect(c[channel]).toBeLessThan(Math.max(a[channel], b[channel]));
+  }
+  expect(moving).toBeGreaterThan(0);
+}
 
 describe('home page', () => {
   let app: AppSession;
@@ -153,5 +215,21 @@ describe('home page', () => {
     await radioButton.waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Inicio' }).click();
     await radioButton.waitFor();
+  });
+
+  it.each([
+    ['a home card and its title', 'Inicio', 'Escucha Mambrulia Online'],
+    ['a video row and its title', 'Videos', catalogue.episodios[0].titulo.replace(/\(\d+p\)/i, '').trim()],
+  ])('cross-fades %s with the look', async (_what, tab, text) => {
+    const { page } = app;
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByText(text, { exact: true }).first().waitFor();
+    await fadesDone(page);
+    const before = await paintOf(page, text);
+    const { halfway, after } = await sampleLookSwitch(page, () => paintOf(page, text));
+    expect(after.text).not.toBe(before.text);
+    expect(after.fill).not.toBe(before.fill);
+    expectBetween(halfway.text, before.text, after.text);
+    expectBetween(halfway.fill, before.fill, after.fill);
   });
 });

@@ -145,3 +145,67 @@ describe('home cards and downloads', () => {
     expect(outside.url()).toBe(`${siteUrl(variants.standard)}/ios/`);
   });
 });
+
+const LONG_DESCRIPTION =
+  'Mirandolo objeta todo, incluso el saludo del secretario, y el Juez pierde la paciencia antes del ' +
+  'almuerzo. Después el tribunal entero repasa los casos del año, uno tras otro, con testigos que no ' +
+  'recuerdan nada y un gallo que canta cada vez que alguien dice la palabra sentencia.';
+
+describe('the episode of the day with a long description', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it.each([
+    ['on a phone, light look', { viewport: { width: 412, height: 860 } }, false],
+    ['at 200 % zoom, dark look', { viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 }, true],
+  ])('%s: cut at three lines, its "…" lies whole inside the text box', async (_name, screen, isDark) => {
+    app = await openApp(variants.standard, {
+      ...screen,
+      async beforeLoad({ page }) {
+        await page.addInitScript((dark) => localStorage.setItem('isDarkMode', String(dark)), isDark);
+        await page.route('**/api/episodio_del_dia.php?action=episodio_del_dia', async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { episodio: { descripcion: string } };
+          body.episodio.descripcion = LONG_DESCRIPTION;
+          await route.fulfill({ response, json: body });
+        });
+      },
+    });
+    const { page } = app;
+    const description = page.getByText(LONG_DESCRIPTION, { exact: true });
+    await description.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    // The browser draws the "…" after the last character it keeps; where that is, and how wide the
+    // "…" is in the text's own face, say whether it fits.
+    const cut = await description.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      const lines = new Set<number>();
+      let lastRight = 0;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect || rect.bottom > box.bottom + 0.5) continue;
+        lines.add(Math.round(rect.top));
+        lastRight = rect.right;
+      }
+      const style = getComputedStyle(el);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return {
+        lines: lines.size,
+        isCut: el.scrollHeight > el.clientHeight,
+        ellipsisEnd: lastRight + context.measureText('…').width,
+        boxRight: box.right,
+      };
+    });
+    expect(cut.lines).toBe(3);
+    expect(cut.isCut).toBe(true);
+    expect(cut.ellipsisEnd).toBeLessThanOrEqual(cut.boxRight + 0.5);
+  });
+});

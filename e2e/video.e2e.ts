@@ -106,6 +106,36 @@ describe('video', () => {
     await tooltip.waitFor({ state: 'detached' });
   });
 
+  it.each([
+    ['the app bar', 'Inicio', 'Cambiar Tema', 'Cambiar Tema'],
+    ['the video list', 'Videos', `Reproducir ${shownTitle(FIRST.titulo)}`, 'Reproducir'],
+  ])(
+    'a tooltip of %s goes as soon as the pointer leaves, after a click too',
+    async (_where, tab, name, title) => {
+      const { page } = app;
+      await page.getByRole('tab', { name: tab }).click();
+      const button = page.getByRole('button', { name }).first();
+      await button.hover();
+      const tooltip = page.getByTestId('tooltip-container').filter({ hasText: title });
+      await tooltip.waitFor();
+      // The page's clock stands still from here: whatever hides the label must not wait.
+      for (let margin = 100; ; margin *= 2) {
+        try {
+          await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, margin));
+          break;
+        } catch (error) {
+          if (margin >= 1600 || !String(error).includes('to the past')) throw error;
+        }
+      }
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.mouse.move(5, 500, { steps: 4 });
+      await page.clock.runFor(50);
+      await tooltip.waitFor({ state: 'detached', timeout: 2000 });
+      await page.clock.resume();
+    },
+  );
+
   it('starts a video inline: the title shows and the position advances', async () => {
     const { page } = app;
     await openVideoTab(page);

@@ -6,13 +6,13 @@ import type { AdsFacade, BannerAd, InterstitialAd } from '../platform/ads.types'
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
 const MINUTE_MS = 60_000;
-export const INTERSTITIAL_COOLDOWN_MINUTES = 5;
+const INTERSTITIAL_COOLDOWN_MINUTES = 5;
 const INTERSTITIAL_COOLDOWN_MS = INTERSTITIAL_COOLDOWN_MINUTES * MINUTE_MS;
 /** Every third episode change asks for an interstitial. */
 const EPISODE_CHANGES_PER_REQUEST = 3;
 
 /** What sounds under an interstitial: it holds while the ad is up, and the returned call resumes it. */
-export interface AdInterruptible {
+interface AdInterruptible {
   holdForAd(): () => void;
 }
 

@@ -19,7 +19,7 @@ import { fontSize, space } from '../theme/scale';
  */
 const PAGE_PADDING = 24;
 
-export function HouseInterstitialPage({ onClose, onOpen }: { onClose: () => void; onOpen: () => void }) {
+function HouseInterstitialPage({ onClose, onOpen }: { onClose: () => void; onOpen: () => void }) {
   const { barBackground, cardSurface, textPrimary, textSecondary, accent, gold, isDarkMode } = usePalette();
   const insets = useSafeAreaInsets();
   const safe = {
@@ -79,7 +79,7 @@ export function HouseInterstitialPage({ onClose, onOpen }: { onClose: () => void
   );
 }
 
-export function HouseBannerCard({ onOpen }: { onOpen: () => void }) {
+function HouseBannerCard({ onOpen }: { onOpen: () => void }) {
   const { barBackground, gold, isDarkMode } = usePalette();
   return (
     <Pressable accessibilityRole="link" onPress={onOpen}>

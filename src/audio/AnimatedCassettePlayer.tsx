@@ -9,6 +9,7 @@ import { colours, gradients, material, solid, withOpacity } from '../theme/palet
 import { BreathingView, radialFill, TurningView, useReelTurns } from '../platform/deckMotion';
 import type { ReelTurns } from '../platform/deckMotion.types';
 import { VolumeSlider } from './VolumeSlider';
+import { fontSize, radius, space } from '../theme/scale';
 
 export interface AnimatedCassettePlayerProps {
   isPlaying: boolean;
@@ -206,7 +207,7 @@ export const AnimatedCassettePlayer = memo(function AnimatedCassettePlayer({
 
 const styles = StyleSheet.create({
   // In a narrow window (a large zoom) the controls go under the cassette rather than past the edge.
-  deck: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12, padding: 16 },
+  deck: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: space.md, padding: space.lg },
   cassette: {
     width: 120,
     height: 80,
@@ -282,12 +283,18 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: withOpacity(material.grey700, 1),
   },
-  info: { flexGrow: 1, flexShrink: 1, flexBasis: 180, marginLeft: 12 },
+  info: { flexGrow: 1, flexShrink: 1, flexBasis: 180, marginLeft: space.md },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  titleColumn: { flex: 1, marginRight: 8 },
-  song: { fontFamily: fonts.bodyBold, fontSize: 13, color: white(1) },
-  listenersRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  listeners: { fontFamily: fonts.body, fontSize: 10, color: WHITE_70, marginLeft: 4, marginRight: 8 },
+  titleColumn: { flex: 1, marginRight: space.sm },
+  song: { fontFamily: fonts.bodyBold, fontSize: fontSize.note, color: white(1) },
+  listenersRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xxs },
+  listeners: {
+    fontFamily: fonts.body,
+    fontSize: 10,
+    color: WHITE_70,
+    marginLeft: space.xs,
+    marginRight: space.sm,
+  },
   liveBadge: { justifyContent: 'center' },
   liveGlow: {
     position: 'absolute',
@@ -295,28 +302,28 @@ const styles = StyleSheet.create({
     top: 0,
     right: 0,
     bottom: 0,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     boxShadow: `0px 0px 4px 1px ${withOpacity(material.red, 1)}`,
   },
   livePill: {
     backgroundColor: withOpacity(material.red, 0.8),
-    borderRadius: 8,
+    borderRadius: radius.sm,
     paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingVertical: space.xxs,
   },
   liveText: { fontFamily: fonts.bodyBold, fontSize: 8, color: white(1) },
-  playButtonShadow: { borderRadius: 20, boxShadow: `0px 2px 4px 0px ${black(0.3)}` },
-  playButton: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  playButtonShadow: { borderRadius: radius.pill, boxShadow: `0px 2px 4px 0px ${black(0.3)}` },
+  playButton: { width: 40, height: 40, borderRadius: radius.pill, overflow: 'hidden' },
   playGradient: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  volumeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  volumeSlider: { flex: 1, height: 24, marginHorizontal: 4 },
+  volumeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
+  volumeSlider: { flex: 1, height: 24, marginHorizontal: space.xs },
   reconnect: {
     flexDirection: 'row',
     alignItems: 'center',
     marginLeft: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: withOpacity(material.blue, 0.5),
     backgroundColor: withOpacity(material.blue, 0.2),

@@ -18,13 +18,16 @@ import { SLEEP_MINUTES, useSleepTimer } from './SleepTimer';
 import type { SleepChoice } from './SleepTimer';
 import { usePlayerValue } from './usePlayerValue';
 import { AUDIO_ROW_PROGRESS } from './audioRowHeight';
+import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 const PLAY_ICON = solid(colours.saddleBrown);
 const SKIP_BACK_MS = -15_000;
 const SKIP_AHEAD_MS = 30_000;
 
 /** "0.75×", "1×", "1.5×": the speed as its button and choices write it. */
-export function speedText(speed: number): string {
+function speedText(speed: number): string {
   return `${speed}×`;
 }
 
@@ -75,9 +78,9 @@ function ChoiceDialog({
           onPress={() => undefined}
           style={[styles.card, { backgroundColor: palette.dialogSurface }]}
         >
-          <Text role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
+          <FadeText role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
             {title}
-          </Text>
+          </FadeText>
           {choices.map((choice) => (
             <Pressable
               key={choice.label}
@@ -101,7 +104,7 @@ function ChoiceDialog({
           ))}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
-              <Text style={[styles.actionText, { color: palette.accent }]}>Cerrar</Text>
+              <FadeText style={[styles.actionText, { color: palette.accent }]}>Cerrar</FadeText>
             </Pressable>
           </View>
         </Pressable>
@@ -260,7 +263,7 @@ export function EntryProgress({ url }: { url: string }) {
   const entry = url.length > 0 ? history.episode(url) : null;
   if (entry === null) return null;
   if (entry.isHeard && entry.positionMs === 0)
-    return <Text style={[styles.heard, { color: palette.textSecondary }]}>✓ Escuchado</Text>;
+    return <FadeText style={[styles.heard, { color: palette.textSecondary }]}>✓ Escuchado</FadeText>;
   if (entry.positionMs <= 0) return null;
   const percent = Math.min(100, Math.floor((entry.positionMs / entry.durationMs) * 100));
   return (
@@ -270,7 +273,7 @@ export function EntryProgress({ url }: { url: string }) {
       accessibilityLabel={`Escuchado ${percent} %`}
       style={[styles.track, { backgroundColor: withOpacity(material.grey, 0.3) }]}
     >
-      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: palette.accent }]} />
+      <FadeView style={[styles.fill, { width: `${percent}%`, backgroundColor: palette.accent }]} />
     </View>
   );
 }
@@ -288,23 +291,27 @@ export function ContinueRow() {
       accessibilityRole="button"
       accessibilityLabel={`Continuar ${last.title}`}
       onPress={onPress}
-      style={[styles.continueRow, { backgroundColor: palette.cardSurface, borderColor: palette.accent }]}
+      style={styles.continuePlace}
     >
-      <MaterialIcons name="play-circle-filled" size={24} color={palette.accent} />
-      <View style={styles.continueText}>
-        <Text style={[styles.continueTitle, { color: palette.textPrimary }]}>
-          {`Continuar ${last.title}`}
-        </Text>
-        <Text style={[styles.smallText, { color: palette.textSecondary }]}>
-          {`${clockText(last.positionMs)} / ${clockText(last.durationMs)}`}
-        </Text>
-      </View>
+      <FadeView
+        style={[styles.continueRow, { backgroundColor: palette.cardSurface, borderColor: palette.accent }]}
+      >
+        <MaterialIcons name="play-circle-filled" size={24} color={palette.accent} />
+        <View style={styles.continueText}>
+          <FadeText style={[styles.continueTitle, { color: palette.textPrimary }]}>
+            {`Continuar ${last.title}`}
+          </FadeText>
+          <FadeText style={[styles.smallText, { color: palette.textSecondary }]}>
+            {`${clockText(last.positionMs)} / ${clockText(last.durationMs)}`}
+          </FadeText>
+        </View>
+      </FadeView>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  times: { fontFamily: fonts.body, fontSize: 10, marginHorizontal: 4 },
+  times: { fontFamily: fonts.body, fontSize: 10, marginHorizontal: space.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
   smallButton: {
     flexDirection: 'row',
@@ -315,48 +322,58 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 16,
-    gap: 4,
+    gap: space.xs,
   },
-  smallText: { fontFamily: fonts.bodyMedium, fontSize: 11 },
-  entryButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  smallText: { fontFamily: fonts.bodyMedium, fontSize: fontSize.caption },
+  entryButton: {
+    padding: space.sm,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   heard: {
     fontFamily: fonts.body,
     fontSize: AUDIO_ROW_PROGRESS.fontSize,
     lineHeight: AUDIO_ROW_PROGRESS.lineHeight,
     marginTop: AUDIO_ROW_PROGRESS.marginTop,
   },
-  track: { height: 3, borderRadius: 2, marginTop: 4, marginRight: 8, overflow: 'hidden' },
+  track: { height: 3, borderRadius: 2, marginTop: space.xs, marginRight: space.sm, overflow: 'hidden' },
   fill: { height: 3 },
+  continuePlace: { marginTop: space.md },
   continueRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
   continueText: { flex: 1, marginLeft: 10 },
-  continueTitle: { fontFamily: fonts.bodyMedium, fontSize: 12 },
+  continueTitle: { fontFamily: fonts.bodyMedium, fontSize: fontSize.small },
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
     backgroundColor: withOpacity(material.black, 0.54),
   },
   card: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingTop: space.xl,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
   },
-  dialogTitle: { fontFamily: fonts.title, fontSize: 18, marginBottom: 8, marginHorizontal: 8 },
-  choice: { paddingHorizontal: 8, paddingVertical: 12 },
-  choiceText: { fontFamily: fonts.bodyMedium, fontSize: 15 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { fontFamily: fonts.bodyBold, fontSize: 15 },
+  dialogTitle: {
+    fontFamily: fonts.title,
+    fontSize: fontSize.title,
+    marginBottom: space.sm,
+    marginHorizontal: space.sm,
+  },
+  choice: { paddingHorizontal: space.sm, paddingVertical: space.md },
+  choiceText: { fontFamily: fonts.bodyMedium, fontSize: fontSize.body },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.sm },
+  action: { paddingHorizontal: space.md, paddingVertical: 10 },
+  actionText: { fontFamily: fonts.bodyBold, fontSize: fontSize.body },
 });

@@ -8,7 +8,7 @@ import { useWatch } from '../state/hooks';
 export const HISTORY_KEY = 'listeningHistory';
 export const HISTORY_VERSION = 1;
 export const HISTORY_CAP = 2000;
-export const HISTORY_WRITE_INTERVAL_MS = 5_000;
+const HISTORY_WRITE_INTERVAL_MS = 5_000;
 /**
  * 2,000 entries of ordinary addresses and titles take about a third of this. Writes keep under it
  * (the oldest entries go first), so a longer value is not ours; it also stays clear of the 2 MB a
@@ -29,7 +29,7 @@ export function isHeardAt(positionMs: number, durationMs: number): boolean {
   return durationMs - positionMs <= HEARD_TAIL_MS || positionMs > durationMs * HEARD_SHARE;
 }
 
-export interface ListenedEpisode {
+interface ListenedEpisode {
   readonly url: string;
   readonly title: string;
   /** Where the next start begins; 0 once heard. */
@@ -75,7 +75,7 @@ function entryOf(raw: unknown): ListenedEpisode {
 }
 
 /** Reads the stored text; anything but our own version's shape is refused with the reason. */
-export function readHistory(text: string): { speed: number; episodes: ListenedEpisode[] } {
+function readHistory(text: string): { speed: number; episodes: ListenedEpisode[] } {
   if (text.length > HISTORY_MAX_CHARS) throw new UnreadableHistory(`ocupa ${text.length} caracteres`);
   let parsed: unknown;
   try {

@@ -5,7 +5,7 @@ interface KeyPress {
   preventDefault?: () => void;
 }
 
-export interface SliderKeyProps {
+interface SliderKeyProps {
   focusable: boolean;
   onKeyDown: (event: KeyPress) => void;
 }

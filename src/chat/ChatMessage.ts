@@ -4,7 +4,7 @@ export enum MessageRole {
   model = 'model',
 }
 
-export interface ChatMessageJson {
+interface ChatMessageJson {
   role: MessageRole;
   parts: [{ text: string }];
 }

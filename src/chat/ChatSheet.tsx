@@ -24,13 +24,13 @@ import { ChatHeader, ChatWidget } from './ChatWidget';
 import { radius } from '../theme/scale';
 
 /** The fractions of the screen the sheet opens at and may rest between. */
-export const CHAT_HEIGHTS = { lowest: 0.3, opening: 0.6, highest: 0.85 } as const;
+const CHAT_HEIGHTS = { lowest: 0.3, opening: 0.6, highest: 0.85 } as const;
 
 /**
  * The sheet rests at any height between its lowest and its highest: the library only rests at
  * stops, so there is one stop at each point of height in between, ascending as it wants them.
  */
-export function chatSnapPoints(screenHeight: number): { points: number[]; openingIndex: number } {
+function chatSnapPoints(screenHeight: number): { points: number[]; openingIndex: number } {
   const lowest = Math.round(CHAT_HEIGHTS.lowest * screenHeight);
   const highest = Math.max(lowest, Math.round(CHAT_HEIGHTS.highest * screenHeight));
   const points = Array.from({ length: highest - lowest + 1 }, (_, step) => lowest + step);

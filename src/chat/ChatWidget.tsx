@@ -27,6 +27,8 @@ import { MessageRole } from './ChatMessage';
 import type { ChatMessage } from './ChatMessage';
 import { ChatProvider } from './ChatProvider';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 export const CHAT_TITLE = 'Chat con Mirandolo';
 export const CHAT_HINT = 'Pregúntale al Juez...';
@@ -61,7 +63,7 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 export function ChatHeader({ onClose }: { onClose: () => void }) {
   const { barBackground, gold } = usePalette();
   return (
-    <View style={[styles.header, { backgroundColor: barBackground }]}>
+    <FadeView style={[styles.header, { backgroundColor: barBackground }]}>
       <View style={[styles.badge, { backgroundColor: gold }]}>
         <FontAwesome5 name="comments" size={18} color={BROWN} />
       </View>
@@ -80,7 +82,7 @@ export function ChatHeader({ onClose }: { onClose: () => void }) {
       >
         <FontAwesome5 name="times" solid size={20} color={WHITE} />
       </Pressable>
-    </View>
+    </FadeView>
   );
 }
 
@@ -98,9 +100,9 @@ function MessageRow({ message, isDarkMode }: { message: ChatMessage; isDarkMode:
           <FontAwesome5 name="gavel" solid size={14} color={WHITE} />
         </View>
       )}
-      <View style={bubble}>
-        <Text style={[styles.messageText, { color: textColour }]}>{message.text}</Text>
-      </View>
+      <FadeView style={bubble}>
+        <FadeText style={[styles.messageText, { color: textColour }]}>{message.text}</FadeText>
+      </FadeView>
       {isUser && (
         <View style={[styles.avatar, { backgroundColor: gold }]}>
           <FontAwesome5 name="user" size={14} color={BROWN} />
@@ -204,10 +206,10 @@ export function ChatWidget() {
       {chat.isLoading && (
         <View style={styles.typing}>
           <ActivityIndicator size={16} color={CHOCOLATE} />
-          <Text style={[styles.typingText, { color: palette.textSecondary }]}>{TYPING_TEXT}</Text>
+          <FadeText style={[styles.typingText, { color: palette.textSecondary }]}>{TYPING_TEXT}</FadeText>
         </View>
       )}
-      <View
+      <FadeView
         style={[
           styles.inputRow,
           {
@@ -247,7 +249,7 @@ export function ChatWidget() {
         >
           <FontAwesome5 name="paper-plane" solid size={16} color={WHITE} />
         </Pressable>
-      </View>
+      </FadeView>
     </View>
   );
 }

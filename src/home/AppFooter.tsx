@@ -10,6 +10,7 @@ import { type Glyph, Icon } from './Icon';
 import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeView } from '../theme/FadeView';
 
 const GOLD_RGB = colours.gold;
 const GOLD = withOpacity(GOLD_RGB, 1);
@@ -30,14 +31,14 @@ export const GRID_LINKS = [
   { label: 'Preguntas FAQ', icon: { name: 'question-circle' }, url: links.questions },
 ] as const satisfies ReadonlyArray<{ label: string; icon: Glyph; url: string }>;
 
-export const SOCIAL_BUTTONS = [
+const SOCIAL_BUTTONS = [
   { label: 'Facebook', icon: 'facebook', colour: colours.facebook, url: links.facebook },
   { label: 'YouTube', icon: 'youtube', colour: colours.youtube, url: links.youtube },
   { label: 'Telegram', icon: 'telegram', colour: colours.telegram, url: links.telegram },
   { label: 'Spotify', icon: 'spotify', colour: colours.spotify, url: links.spotify },
 ] as const;
 
-export const APP_BUTTONS = [
+const APP_BUTTONS = [
   { icon: 'android', platform: 'Android', store: 'Google Play', url: links.androidApp },
   { icon: 'apple', platform: 'iOS', store: 'App Store', url: links.iosApp },
 ] as const;
@@ -140,7 +141,7 @@ export function AppFooter() {
   const { barBackground } = usePalette();
   const { fontScale } = useWindowDimensions();
   return (
-    <View style={[styles.panel, { backgroundColor: barBackground }]}>
+    <FadeView style={[styles.panel, { backgroundColor: barBackground }]}>
       <View style={styles.brand}>
         <FontAwesome5 name="microphone" solid size={20} color={GOLD} />
         <Text style={styles.brandText}>Velumbra Radio</Text>
@@ -208,7 +209,7 @@ export function AppFooter() {
       </View>
 
       <Text style={styles.notice}>{NOTICE}</Text>
-    </View>
+    </FadeView>
   );
 }
 

@@ -14,6 +14,8 @@ import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard, _buttonStyle } from './cardFrame';
 import { fechaLine } from './fechaLine';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { centredClamp } from '../ui/centredClamp';
 
 export const ERROR_TEXT = 'Error al cargar el episodio.';
 
@@ -54,22 +56,22 @@ function LoadedView(props: LoadedProps) {
   const toggleLabel = isShowingAlternos ? 'Ocultar' : 'Otros episodios';
   return (
     <View style={styles.loaded}>
-      {dateLine !== null && <Text style={[styles.date, { color: secondary }]}>{dateLine}</Text>}
-      <Text style={[styles.title, { color: palette.textPrimary }]}>{episodio.titulo}</Text>
-      <Text
-        style={[styles.description, { color: palette.textPrimary }]}
+      {dateLine !== null && <FadeText style={[styles.date, { color: secondary }]}>{dateLine}</FadeText>}
+      <FadeText style={[styles.title, { color: palette.textPrimary }]}>{episodio.titulo}</FadeText>
+      <FadeText
+        style={[styles.description, centredClamp, { color: palette.textPrimary }]}
         numberOfLines={3}
         ellipsizeMode="tail"
       >
         {episodio.descripcion}
-      </Text>
+      </FadeText>
       <View style={styles.facts}>
         <FontAwesome5 name="clock" size={14} color={secondary} />
-        <Text style={[styles.fact, { color: secondary }]}>{episodio.duracion}</Text>
+        <FadeText style={[styles.fact, { color: secondary }]}>{episodio.duracion}</FadeText>
         <FontAwesome5 name="headphones" solid size={14} color={secondary} style={styles.factIcon} />
-        <Text
+        <FadeText
           style={[styles.fact, { color: secondary }]}
-        >{`${playCountText(episodio.estadisticas)} plays`}</Text>
+        >{`${playCountText(episodio.estadisticas)} plays`}</FadeText>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -88,7 +90,7 @@ function LoadedView(props: LoadedProps) {
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >
         <FontAwesome5 name={isShowingAlternos ? 'chevron-up' : 'dice'} solid size={14} color={secondary} />
-        <Text style={[styles.toggleLabel, { color: secondary }]}>{toggleLabel}</Text>
+        <FadeText style={[styles.toggleLabel, { color: secondary }]}>{toggleLabel}</FadeText>
       </Pressable>
       {isShowingAlternos && (
         <View style={styles.alternos}>
@@ -105,8 +107,10 @@ function LoadedView(props: LoadedProps) {
             >
               <FontAwesome5 name="music" solid size={16} color={palette.accent} />
               <View style={styles.rowText}>
-                <Text style={[styles.rowTitle, { color: palette.textPrimary }]}>{alterno.titulo}</Text>
-                <Text style={[styles.rowSubtitle, { color: secondary }]}>{alterno.duracion}</Text>
+                <FadeText style={[styles.rowTitle, { color: palette.textPrimary }]}>
+                  {alterno.titulo}
+                </FadeText>
+                <FadeText style={[styles.rowSubtitle, { color: secondary }]}>{alterno.duracion}</FadeText>
               </View>
             </Pressable>
           ))}
@@ -182,7 +186,7 @@ export function EpisodioDelDiaCard() {
     case 'failed':
       content = (
         <View style={styles.centred}>
-          <Text style={[styles.error, { color: palette.textPrimary }]}>{ERROR_TEXT}</Text>
+          <FadeText style={[styles.error, { color: palette.textPrimary }]}>{ERROR_TEXT}</FadeText>
         </View>
       );
       break;

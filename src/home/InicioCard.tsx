@@ -1,12 +1,13 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { type LookPalette, usePalette } from '../theme/usePalette';
 import { _buildCard } from './cardFrame';
 import { fontSize, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
 
-export const WELCOME_TEXT =
+const WELCOME_TEXT =
   '¡Llegaste al tribunal correcto! Aquí tienes la colección más completa con más de 260 episodios del programa de humor cubano más famoso.';
 export const FEATURES = [
   '🎧 Radio 24/7 EN VIVO',
@@ -18,7 +19,7 @@ function _buildFeatureItem(palette: LookPalette, text: string) {
   return (
     <View key={text} style={styles.feature}>
       <FontAwesome5 name="check" solid size={12} color={palette.highlight} />
-      <Text style={[styles.featureText, { color: palette.textPrimary }]}>{text}</Text>
+      <FadeText style={[styles.featureText, { color: palette.textPrimary }]}>{text}</FadeText>
     </View>
   );
 }
@@ -28,7 +29,7 @@ export function InicioCard() {
   const palette = usePalette();
   return _buildCard(
     <View style={styles.column}>
-      <Text style={[styles.welcome, { color: palette.textPrimary }]}>{WELCOME_TEXT}</Text>
+      <FadeText style={[styles.welcome, { color: palette.textPrimary }]}>{WELCOME_TEXT}</FadeText>
       {FEATURES.map((feature) => _buildFeatureItem(palette, feature))}
     </View>,
     { name: 'home', solid: true },

@@ -1,5 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
@@ -8,8 +8,9 @@ import { _buildCard } from './cardFrame';
 import { launchUrl, logLinkFailure } from './launchUrl';
 import { links } from './links';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
 
-export const SOCIAL_ROWS = [
+const SOCIAL_ROWS = [
   { label: 'Facebook Oficial', icon: 'facebook', url: links.facebook },
   { label: 'Canal de YouTube', icon: 'youtube', url: links.youtube },
   { label: 'Canal de Telegram', icon: 'telegram', url: links.telegram },
@@ -38,7 +39,7 @@ function _buildPlatformLink(palette: LookPalette, icon: string, onTap: () => voi
       ]}
     >
       <FontAwesome5 name={icon} brand size={20} color={palette.highlight} />
-      <Text style={[styles.label, { color: palette.textPrimary }]}>{label}</Text>
+      <FadeText style={[styles.label, { color: palette.textPrimary }]}>{label}</FadeText>
       <FontAwesome5 name="arrow-right" solid size={12} color={palette.textSecondary} />
     </Pressable>
   );

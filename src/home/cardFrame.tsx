@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { fonts } from '../theme/fonts';
@@ -7,6 +7,8 @@ import { material, roleAt, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { type Glyph, Icon } from './Icon';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 export const WHITE = withOpacity(material.white, 1);
 
@@ -19,31 +21,31 @@ interface CardFrameProps {
 function CardFrame({ content, icon, title }: CardFrameProps) {
   const { accent, cardSurface, textPrimary, isDarkMode } = usePalette();
   return (
-    <View
+    <FadeView
       style={[
         styles.card,
         { backgroundColor: cardSurface },
         isDarkMode ? styles.raisedDark : styles.raisedLight,
       ]}
     >
-      <View
+      <FadeView
         style={[
           styles.surface,
           { backgroundColor: cardSurface, borderColor: roleAt('accent', isDarkMode, 0.2) },
         ]}
       >
         <View style={styles.header}>
-          <View style={[styles.badge, { backgroundColor: accent }]}>
+          <FadeView style={[styles.badge, { backgroundColor: accent }]}>
             <Icon glyph={icon} size={18} colour={WHITE} />
-          </View>
-          <Text accessibilityRole="header" style={[styles.title, { color: textPrimary }]}>
+          </FadeView>
+          <FadeText accessibilityRole="header" style={[styles.title, { color: textPrimary }]}>
             {title}
-          </Text>
+          </FadeText>
         </View>
-        <View style={[styles.divider, { backgroundColor: roleAt('accent', isDarkMode, 0.2) }]} />
+        <FadeView style={[styles.divider, { backgroundColor: roleAt('accent', isDarkMode, 0.2) }]} />
         {content}
-      </View>
-    </View>
+      </FadeView>
+    </FadeView>
   );
 }
 
@@ -52,7 +54,7 @@ export function _buildCard(content: ReactNode, icon: Glyph, title: string) {
   return <CardFrame content={content} icon={icon} title={title} />;
 }
 
-export interface ButtonStyle {
+interface ButtonStyle {
   container: ViewStyle;
   label: TextStyle;
   iconColor: string;

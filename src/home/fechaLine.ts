@@ -14,7 +14,7 @@ function daysInMonth(year: number, month: number): number {
  * neither the device's clock nor its time zone moves the date. null when the value is not text
  * or not a real calendar date.
  */
-export function readFecha(value: unknown): { day: number; month: number } | null {
+function readFecha(value: unknown): { day: number; month: number } | null {
   if (typeof value !== 'string') return null;
   const match = ISO_DATE.exec(value.trim());
   if (!match) return null;

@@ -3,7 +3,7 @@ import type { AppConfig } from '../config';
 import { siteUrls } from '../content/siteUrls';
 
 /** The outside pages that the home cards, the footer and the downloads tab open. */
-export function linkTargets(settings: AppConfig) {
+function linkTargets(settings: AppConfig) {
   const site = siteUrls(settings.siteBaseUrl);
   return {
     facebook: settings.facebookPageUrl,

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { colours, solid, withOpacity } from '../theme/palette';
-import { Tooltip } from '../theme/paper';
 import { usePalette } from '../theme/usePalette';
+import { fontSize, space } from '../theme/scale';
+import { Tooltip } from '../ui/Tooltip';
 
 interface ActionProps {
   label: string;
@@ -65,10 +66,22 @@ export function AppBar({ isUpdateAvailable, onUpdate, onChat, onToggleTheme }: P
 
 const styles = StyleSheet.create({
   // At least the bar's height; at a large font size the title wraps and the bar grows with it.
-  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
+  },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // It shrinks to the room beside the icon, so a title that wraps stays clear of the buttons.
-  titleText: { flexShrink: 1, marginLeft: 10, fontFamily: fonts.title, fontSize: 18, fontWeight: 'bold' },
+  titleText: {
+    flexShrink: 1,
+    marginLeft: 10,
+    fontFamily: fonts.title,
+    fontSize: fontSize.title,
+    fontWeight: 'bold',
+  },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: withOpacity(colours.white, 0.1) },

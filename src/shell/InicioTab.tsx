@@ -7,6 +7,7 @@ import { AppFooter } from '../home/AppFooter';
 import { EpisodioDelDiaCard } from '../home/EpisodioDelDiaCard';
 import { InicioCard } from '../home/InicioCard';
 import { SocialesCard } from '../home/SocialesCard';
+import { space } from '../theme/scale';
 
 const CARDS = [
   ['inicio', InicioCard],
@@ -24,7 +25,7 @@ export function InicioTab() {
     <ScrollView
       contentContainerStyle={[
         styles.column,
-        { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+        { paddingLeft: space.lg + insets.left, paddingRight: space.lg + insets.right },
       ]}
     >
       {CARDS.map(([key, Card]) => (
@@ -39,6 +40,6 @@ export function InicioTab() {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16 },
+  column: { padding: space.lg },
   gap: { height: 20 },
 });

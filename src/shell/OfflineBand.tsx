@@ -6,6 +6,7 @@ import { NetworkState, OFFLINE_TEXT } from '../content/NetworkState';
 import { useWatch } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { material, withOpacity } from '../theme/palette';
+import { fontSize } from '../theme/scale';
 
 const WHITE = withOpacity(material.white, 1);
 
@@ -34,5 +35,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: withOpacity(material.grey800, 1),
   },
-  text: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: WHITE, marginLeft: 6 },
+  text: { fontFamily: fonts.bodySemiBold, fontSize: fontSize.note, color: WHITE, marginLeft: 6 },
 });

@@ -1,11 +1,11 @@
 /** A curve maps the fraction of an animation done (0 to 1) to the fraction of the change shown. */
-export type Curve = (t: number) => number;
+type Curve = (t: number) => number;
 
 /**
  * The cubic Bézier from (0, 0) to (1, 1) with the two given control points, as CSS and the
  * material curves define it: x(s) is solved for the time t, and y(s) is the value.
  */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, s: number) =>
     3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s ** 3;
   return (t) => {
@@ -52,7 +52,7 @@ export const SPLASH_ANIMATION_MS = 3000;
 const fade = interval(0, 0.6, easeInOut);
 const grow = interval(0.2, 0.8, elasticOut(0.4));
 
-export interface SplashFrame {
+interface SplashFrame {
   /** Opacity of the whole content. */
   opacity: number;
   /** Scale of the whole content about its centre. */

@@ -58,12 +58,9 @@ const roleTable = {
   nowPlayingSurface: { dark: tone(hue.roast, 0.9), light: tone(hue.peru, 0.9) },
   /** A chat bubble of the other side. */
   receivedBubble: { dark: tone(hue.charcoal), light: tone(0xeeeeee) },
-  /** App bars that set no colour of their own (the home page's sets `barBackground`). */
-  defaultBarBackground: { dark: tone(0x0a0a0a), light: tone(0x2c2c2c) },
-  defaultBarForeground: { dark: tone(0xaaaaaa), light: tone(0xdddddd) },
 } as const satisfies Record<string, { dark: Tone; light: Tone }>;
 
-export type PaletteRole = keyof typeof roleTable;
+type PaletteRole = keyof typeof roleTable;
 
 export type Palette = Readonly<Record<PaletteRole, string>>;
 

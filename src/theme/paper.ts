@@ -8,7 +8,6 @@ import type * as Paper from 'react-native-paper';
 /* eslint-disable @typescript-eslint/no-require-imports -- the modules are typed through the index above */
 export const PaperProvider: typeof Paper.PaperProvider =
   require('react-native-paper/src/core/PaperProvider').default;
-export const useTheme: typeof Paper.useTheme = require('react-native-paper/src/core/theming').useTheme;
 export const MD3LightTheme: typeof Paper.MD3LightTheme =
   require('react-native-paper/src/styles/themes/v3/LightTheme').MD3LightTheme;
 export const MD3DarkTheme: typeof Paper.MD3DarkTheme =

@@ -9,21 +9,11 @@ import type { MD3Theme } from './paper';
 
 const fontConfig = configureFonts({ config: { fontFamily: fonts.body } });
 
-/**
- * The component theme with the settings of each look that Paper has no slot for: the hint colour
- * of text fields, the elevation of cards, and the colours of an app bar that sets none of its own
- * (the home page's sets `barBackground`).
- */
-export interface AppTheme extends MD3Theme {
-  colors: MD3Theme['colors'] & { hint: string; appBarBackground: string; appBarForeground: string };
-  cardElevation: number;
-}
-
 /** The hint colour of text fields that set none of their own; the same in both looks. */
 export const hintColour = roleAt('gold', false, 1);
 
 /** Built from the palette's roles, so the two can't drift apart. */
-function build(isDarkMode: boolean): AppTheme {
+function build(isDarkMode: boolean): MD3Theme {
   const base = isDarkMode ? MD3DarkTheme : MD3LightTheme;
   const palette = paletteFor(isDarkMode);
   return {
@@ -38,11 +28,7 @@ function build(isDarkMode: boolean): AppTheme {
       onSurface: palette.textPrimary,
       onBackground: palette.textPrimary,
       shadow: withOpacity(colours.shadow, isDarkMode ? 0.45 : 0.26),
-      hint: hintColour,
-      appBarBackground: palette.defaultBarBackground,
-      appBarForeground: palette.defaultBarForeground,
     },
-    cardElevation: isDarkMode ? 6 : 4,
   };
 }
 

@@ -2,7 +2,7 @@ import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 /** What `useFontFaces` reports: whether every face can be drawn with, and a load's failure. */
-export interface FontFacesState {
+interface FontFacesState {
   isReady: boolean;
   error: Error | null;
 }

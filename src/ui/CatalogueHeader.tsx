@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
 import type { LookPalette } from '../theme/usePalette';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 interface Props {
   palette: LookPalette;
@@ -21,7 +23,7 @@ interface Props {
 /** The card over a catalogue tab: an accent badge, the tab's title and one line about it. */
 export function CatalogueHeader({ palette, icon, badgeStyle, cornerRadius, title, line }: Props) {
   return (
-    <View
+    <FadeView
       style={[
         styles.card,
         {
@@ -31,14 +33,18 @@ export function CatalogueHeader({ palette, icon, badgeStyle, cornerRadius, title
         },
       ]}
     >
-      <View style={[styles.badge, badgeStyle, { backgroundColor: palette.accent }]}>{icon}</View>
+      <FadeView style={[styles.badge, badgeStyle, { backgroundColor: palette.accent }]}>{icon}</FadeView>
       <View style={styles.text}>
-        <Text style={[styles.title, { color: palette.textPrimary }]}>{title}</Text>
-        <Text style={[styles.line, { color: palette.textSecondary }]} numberOfLines={2} ellipsizeMode="tail">
+        <FadeText style={[styles.title, { color: palette.textPrimary }]}>{title}</FadeText>
+        <FadeText
+          style={[styles.line, { color: palette.textSecondary }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {line}
-        </Text>
+        </FadeText>
       </View>
-    </View>
+    </FadeView>
   );
 }
 

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { material, withOpacity } from '../theme/palette';
 import type { LookPalette } from '../theme/usePalette';
 import { fontSize, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
 
 interface Props {
   palette: LookPalette;
@@ -18,7 +19,7 @@ export function EmptyState({ palette, icon, text }: Props) {
   return (
     <View style={styles.centred}>
       <MaterialIcons name={icon} size={64} color={withOpacity(material.grey, 1)} />
-      <Text style={[styles.text, { color: palette.textSecondary }]}>{text}</Text>
+      <FadeText style={[styles.text, { color: palette.textSecondary }]}>{text}</FadeText>
     </View>
   );
 }

@@ -7,10 +7,11 @@ import { debugLog } from '../log';
 import { fonts } from '../theme/fonts';
 import { colours, material, solid, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
+import { FadeText } from '../theme/FadeText';
 
 export const AREA_FAILED_TEXT = 'No se pudo mostrar esta sección.';
-export const RETRY_TEXT = 'Reintentar';
-export const CLOSE_TEXT = 'Cerrar';
+const RETRY_TEXT = 'Reintentar';
+const CLOSE_TEXT = 'Cerrar';
 
 interface Props {
   /** The area's name in the log line ("pestaña Inicio", "chat"). */
@@ -71,7 +72,7 @@ function AreaFailed({ onRetry }: { onRetry: () => void }) {
   const palette = usePalette();
   return (
     <View style={styles.inline} accessibilityRole="alert">
-      <Text style={[styles.message, { color: palette.textPrimary }]}>{AREA_FAILED_TEXT}</Text>
+      <FadeText style={[styles.message, { color: palette.textPrimary }]}>{AREA_FAILED_TEXT}</FadeText>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
@@ -95,13 +96,13 @@ function AreaFailedDialog({ onRetry, onClose }: { onRetry: () => void; onClose: 
           aria-label={AREA_FAILED_TEXT}
           style={[styles.card, { backgroundColor: palette.dialogSurface }]}
         >
-          <Text style={[styles.message, { color: palette.textPrimary }]}>{AREA_FAILED_TEXT}</Text>
+          <FadeText style={[styles.message, { color: palette.textPrimary }]}>{AREA_FAILED_TEXT}</FadeText>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={onClose} style={styles.action}>
-              <Text style={[styles.actionText, { color: palette.textSecondary }]}>{CLOSE_TEXT}</Text>
+              <FadeText style={[styles.actionText, { color: palette.textSecondary }]}>{CLOSE_TEXT}</FadeText>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={onRetry} style={styles.action}>
-              <Text style={[styles.actionText, { color: palette.accent }]}>{RETRY_TEXT}</Text>
+              <FadeText style={[styles.actionText, { color: palette.accent }]}>{RETRY_TEXT}</FadeText>
             </Pressable>
           </View>
         </Pressable>

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import type { Palette } from '../theme/palette';
 import { monthName } from './monthName';
+import { FadeText } from '../theme/FadeText';
 
 /** "Sin conexión · lista guardada el 5 de marzo", the day the copy was kept on this device. */
-export function savedListText(savedAtMs: number): string {
+function savedListText(savedAtMs: number): string {
   const savedAt = new Date(savedAtMs);
   return `Sin conexión · lista guardada el ${savedAt.getDate()} de ${monthName(savedAt.getMonth() + 1)}`;
 }
@@ -16,7 +17,7 @@ export function SavedListNotice({ savedAtMs, palette }: { savedAtMs: number; pal
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
       <MaterialIcons name="cloud-off" size={14} color={palette.textSecondary} />
-      <Text style={[styles.text, { color: palette.textSecondary }]}>{savedListText(savedAtMs)}</Text>
+      <FadeText style={[styles.text, { color: palette.textSecondary }]}>{savedListText(savedAtMs)}</FadeText>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { fonts } from '../theme/fonts';
 import { roleAt } from '../theme/palette';
 import type { LookPalette } from '../theme/usePalette';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeView } from '../theme/FadeView';
 
 interface Props {
   palette: LookPalette;
@@ -16,7 +17,7 @@ interface Props {
 /** The catalogue tabs' search field: a faint fill, a search glyph and a one-line text input. */
 export function SearchField({ palette, placeholder, placeholderTextColor, onChangeText }: Props) {
   return (
-    <View style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
+    <FadeView style={[styles.search, { backgroundColor: roleAt('contrast', palette.isDarkMode, 0.05) }]}>
       <MaterialIcons name="search" size={20} color={palette.textSecondary} />
       <TextInput
         style={[styles.searchInput, { color: palette.textPrimary }]}
@@ -27,7 +28,7 @@ export function SearchField({ palette, placeholder, placeholderTextColor, onChan
         autoCapitalize="none"
         returnKeyType="search"
       />
-    </View>
+    </FadeView>
   );
 }
 

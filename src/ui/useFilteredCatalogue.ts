@@ -4,14 +4,14 @@ import { filterByTitle } from './filterByTitle';
 import type { Titled } from './filterByTitle';
 
 /** A kept copy of a list and when it was kept. */
-export interface SavedList<T> {
+interface SavedList<T> {
   value: readonly T[];
   savedAtMs: number;
 }
 
 const noSavedCopy = () => Promise.resolve(null);
 
-export interface FilteredCatalogue<T> {
+interface FilteredCatalogue<T> {
   all: readonly T[];
   filtered: readonly T[];
   isLoading: boolean;

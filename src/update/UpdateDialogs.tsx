@@ -14,10 +14,11 @@ import { percentText, useDownloadProgress } from './DownloadProgress';
 import type { DownloadProgress } from './DownloadProgress';
 import { isFlagSet } from './UpdateFlow';
 import type { UpdateFlow } from './UpdateFlow';
+import { fontSize, radius, space } from '../theme/scale';
 
 export const DEFAULT_CHANGELOG =
   '• Mejoras de rendimiento\n• Corrección de errores\n• Nuevas características';
-export const INSTALLED_SNACKBAR_MS = 3000;
+const INSTALLED_SNACKBAR_MS = 3000;
 
 const RED = colours.danger;
 const RED_TEXT = solid(colours.danger);
@@ -121,7 +122,7 @@ function DialogButton({ label, onPress, color, fill, icon, isBold }: ButtonProps
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        fill !== undefined && [styles.raised, { backgroundColor: fill, paddingHorizontal: 20 }],
+        fill !== undefined && [styles.raised, { backgroundColor: fill, paddingHorizontal: space.xl }],
         pressed && styles.pressed,
       ]}
     >
@@ -337,27 +338,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dialog: { width: '100%', maxWidth: 420, maxHeight: '100%', overflow: 'hidden' },
-  dialogContent: { padding: 24 },
+  dialogContent: { padding: space.xxl },
   centre: { alignItems: 'center' },
-  iconCircle: { padding: 16, borderRadius: 999 },
+  iconCircle: { padding: space.lg, borderRadius: 999 },
   title: {
-    marginTop: 20,
+    marginTop: space.xl,
     fontFamily: fonts.title,
-    fontSize: 20,
+    fontSize: fontSize.heading,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  version: { marginTop: 12, fontSize: 16, fontWeight: '600', fontFamily: fonts.bodySemiBold },
-  changes: { marginTop: 16, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
+  version: { marginTop: space.md, fontSize: 16, fontWeight: '600', fontFamily: fonts.bodySemiBold },
+  changes: { marginTop: space.lg, padding: space.md, borderRadius: radius.md, alignItems: 'flex-start' },
   changesTitle: { fontFamily: fonts.bodyBold, fontWeight: 'bold' },
-  changesText: { marginTop: 8, fontSize: 13, lineHeight: 13 * 1.4, fontFamily: fonts.body },
-  facts: { marginTop: 12, flexDirection: 'row', justifyContent: 'space-evenly' },
+  changesText: {
+    marginTop: space.sm,
+    fontSize: fontSize.note,
+    lineHeight: fontSize.note * 1.4,
+    fontFamily: fonts.body,
+  },
+  facts: { marginTop: space.md, flexDirection: 'row', justifyContent: 'space-evenly' },
   fact: { alignItems: 'center' },
-  factText: { marginTop: 4, color: GREY, fontSize: 12, fontFamily: fonts.body },
+  factText: { marginTop: space.xs, color: GREY, fontSize: fontSize.small, fontFamily: fonts.body },
   warning: {
-    marginTop: 12,
-    padding: 8,
-    borderRadius: 8,
+    marginTop: space.md,
+    padding: space.sm,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: withOpacity(RED, 0.3),
     backgroundColor: withOpacity(RED, 0.1),
@@ -366,14 +372,14 @@ const styles = StyleSheet.create({
   },
   warningText: {
     flexShrink: 1,
-    marginLeft: 8,
+    marginLeft: space.sm,
     color: RED_TEXT,
-    fontSize: 12,
+    fontSize: fontSize.small,
     fontWeight: '600',
     fontFamily: fonts.bodySemiBold,
   },
   actions: {
-    marginTop: 20,
+    marginTop: space.xl,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
@@ -381,30 +387,34 @@ const styles = StyleSheet.create({
   },
   button: {
     minHeight: 40,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    marginLeft: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+    marginLeft: space.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 20,
+    borderRadius: radius.pill,
   },
   // A filled button stands raised off the dialog.
-  raised: { borderRadius: 20, boxShadow: `0px 2px 4px 0px ${withOpacity(0x000000, 0.3)}`, elevation: 2 },
+  raised: {
+    borderRadius: radius.pill,
+    boxShadow: `0px 2px 4px 0px ${withOpacity(colours.shadow, 0.3)}`,
+    elevation: 2,
+  },
   pressed: { opacity: 0.7 },
-  buttonIcon: { marginRight: 8 },
+  buttonIcon: { marginRight: space.sm },
   // A label too long for the dialog's width wraps beside its icon rather than run out of the button.
-  buttonText: { flexShrink: 1, fontSize: 14, fontFamily: fonts.bodySemiBold },
+  buttonText: { flexShrink: 1, fontSize: fontSize.label, fontFamily: fonts.bodySemiBold },
   bold: { fontWeight: 'bold', fontFamily: fonts.bodyBold },
-  dialogTitle: { fontSize: 22, fontFamily: fonts.title, marginBottom: 16 },
-  plain: { fontSize: 15, fontFamily: fonts.body },
-  gap20: { marginTop: 20 },
-  steps: { marginTop: 12, color: DARK_GREY, fontSize: 13, fontFamily: fonts.body },
+  dialogTitle: { fontSize: 22, fontFamily: fonts.title, marginBottom: space.lg },
+  plain: { fontSize: fontSize.body, fontFamily: fonts.body },
+  gap20: { marginTop: space.xl },
+  steps: { marginTop: space.md, color: DARK_GREY, fontSize: fontSize.note, fontFamily: fonts.body },
   progressSection: { marginTop: 10, width: '100%', alignItems: 'center' },
   track: { width: '100%', height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4 },
-  percent: { marginTop: 8, fontSize: 14, fontFamily: fonts.body, color: GREY },
+  percent: { marginTop: space.sm, fontSize: fontSize.label, fontFamily: fonts.body, color: GREY },
   installed: { backgroundColor: SNACK_GREEN },
   snackRow: { flexDirection: 'row', alignItems: 'center' },
-  snackText: { marginLeft: 8, color: solid(colours.onAccent), fontFamily: fonts.body },
+  snackText: { marginLeft: space.sm, color: solid(colours.onAccent), fontFamily: fonts.body },
 });

@@ -15,19 +15,19 @@ import { DownloadProgress } from './DownloadProgress';
 import { isAllowedUpdateUrl } from './updateUrls';
 import { _isNewerVersion, isOfferableVersion } from './versionPolicy';
 
-export const LAST_INSTALLED_VERSION_KEY = 'lastInstalledVersion';
-export const DISMISSED_VERSION_KEY = 'dismissedVersion';
-export const UPDATE_DIALOG_DELAY_MS = 2000;
-export const PACKAGE_FILE_NAME = 'velumbra_radio_update.apk';
-export const DOWNLOAD_USER_AGENT = 'VelumbraRadio/1.0';
-export const UPDATE_AD_REASON = 'Actualización de app';
-export const UPDATE_PAGE_REFUSED = 'No se pudo abrir la página de actualización';
+const LAST_INSTALLED_VERSION_KEY = 'lastInstalledVersion';
+const DISMISSED_VERSION_KEY = 'dismissedVersion';
+const UPDATE_DIALOG_DELAY_MS = 2000;
+const PACKAGE_FILE_NAME = 'velumbra_radio_update.apk';
+const DOWNLOAD_USER_AGENT = 'VelumbraRadio/1.0';
+const UPDATE_AD_REASON = 'Actualización de app';
+const UPDATE_PAGE_REFUSED = 'No se pudo abrir la página de actualización';
 
 /** The dialogs of the flow; one is open at a time, since each covers the screen. */
 export type UpdateDialog = 'update' | 'progress' | 'confirm' | 'installError';
 
 /** What the flow needs from the rest of the app; the home page passes the real ones. */
-export interface UpdateFlowDeps {
+interface UpdateFlowDeps {
   checkForUpdates(): Promise<Record<string, unknown> | null>;
   packageInfo: PackageInfoFacade;
   preferences: PreferencesFacade;

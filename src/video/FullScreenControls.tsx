@@ -18,7 +18,7 @@ export const CONTROLS_FADE_MS = 300;
 const WHITE = withOpacity(material.white, 1);
 const TIME_COLOUR = withOpacity(material.white, 0.7);
 
-export interface FullScreenControlsProps {
+interface FullScreenControlsProps {
   controller: VideoPlayer;
   title: string;
   onExitFullScreen: () => void;

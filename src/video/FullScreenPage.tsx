@@ -10,9 +10,12 @@ import { colours, solid } from '../theme/palette';
 import { FullScreenControls } from './FullScreenControls';
 import { useVideoValue } from './hooks';
 import type { VideoPlayback } from './VideoPlayback';
+import { space } from '../theme/scale';
 
 const playerKeys = new WeakMap<VideoPlayer, number>();
 let lastKey = 0;
+
+const WHITE = solid(colours.white);
 
 function keyOf(player: VideoPlayer): number {
   let key = playerKeys.get(player);
@@ -28,14 +31,14 @@ function Waiting({ playback }: { playback: VideoPlayback }) {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <ActivityIndicator size="large" color="white" />
+      <ActivityIndicator size="large" color={WHITE} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Salir de pantalla completa"
         onPress={() => void playback._toggleFullScreen()}
         style={[styles.exit, { top: insets.top + 40, right: insets.right + 20 }]}
       >
-        <MaterialIcons name="fullscreen-exit" size={32} color="white" />
+        <MaterialIcons name="fullscreen-exit" size={32} color={WHITE} />
       </Pressable>
     </>
   );
@@ -101,5 +104,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exit: { position: 'absolute', padding: 4 },
+  exit: { position: 'absolute', padding: space.xs },
 });

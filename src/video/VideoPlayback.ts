@@ -9,19 +9,19 @@ import { ChangeNotifier } from '../state/ChangeNotifier';
 import { nextVideoIndex, shuffleVideoIndex } from './videoList';
 
 export const VIDEO_INIT_LIMIT_MS = 30_000;
-export const LOADING_PREFIX = 'Cargando: ';
-export const EMPTY_URL_MESSAGE = 'Error: URL de video vacía';
-export const PLAYBACK_ERROR_PREFIX = 'Error de reproducción: ';
+const LOADING_PREFIX = 'Cargando: ';
+const EMPTY_URL_MESSAGE = 'Error: URL de video vacía';
+const PLAYBACK_ERROR_PREFIX = 'Error de reproducción: ';
 const TIMEOUT_TEXT = 'Timeout: El video tardó demasiado en cargar';
 
 /** The dialog text for a failed start, from the failure's text form; case-sensitive, in order. */
-export function startFailureMessage(text: string): string {
+function startFailureMessage(text: string): string {
   if (text.includes('Timeout')) return 'Conexión lenta. Verifica tu internet e inténtalo de nuevo.';
   if (text.includes('404') || text.includes('Not found')) return 'Video no encontrado en el servidor.';
   return 'Error de red o servidor. Inténtalo más tarde.';
 }
 
-export interface VideoPlaybackDeps {
+interface VideoPlaybackDeps {
   video: VideoPlatform;
   wakeLock: WakeLockFacade;
   orientation: OrientationFacade;

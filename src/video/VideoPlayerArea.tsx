@@ -10,12 +10,14 @@ import { useVideoValue } from './hooks';
 import type { VideoPlayback } from './VideoPlayback';
 import { VideoProgressBar } from './VideoProgressBar';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 const WHITE = withOpacity(material.white, 1);
 const DIM_WHITE = withOpacity(material.white, 0.7);
 
 /** The video at its own aspect ratio, centred in a box that is already black. */
-export function AspectVideo({ player, style }: { player: VideoPlayer; style?: object }) {
+function AspectVideo({ player, style }: { player: VideoPlayer; style?: object }) {
   const aspectRatio = useVideoValue(player, (state) => state.aspectRatio) ?? 16 / 9;
   return <VideoSurface player={player} style={[{ aspectRatio }, style]} />;
 }
@@ -31,7 +33,7 @@ function PlayerCard({
 }) {
   const isPlaying = useVideoValue(player, (state) => state.isPlaying);
   return (
-    <View style={[styles.card, { backgroundColor: palette.cardSurface }]}>
+    <FadeView style={[styles.card, { backgroundColor: palette.cardSurface }]}>
       <View style={styles.strip}>
         {/* An Android player shows in one view at a time: the full-screen page has it while open. */}
         {!playback.isFullScreenPageOpen && <AspectVideo player={player} style={styles.stripVideo} />}
@@ -94,7 +96,7 @@ function PlayerCard({
           </Pressable>
         </View>
       </View>
-    </View>
+    </FadeView>
   );
 }
 
@@ -107,10 +109,10 @@ function InitialisedCard(props: { player: VideoPlayer; playback: VideoPlayback; 
 export function VideoPlayerArea({ playback, palette }: { playback: VideoPlayback; palette: Palette }) {
   if (playback.isLoadingVideo) {
     return (
-      <View style={[styles.loading, { backgroundColor: palette.cardSurface }]}>
+      <FadeView style={[styles.loading, { backgroundColor: palette.cardSurface }]}>
         <ActivityIndicator size={16} color={palette.accent} />
-        <Text style={[styles.loadingText, { color: palette.textPrimary }]}>Cargando video...</Text>
-      </View>
+        <FadeText style={[styles.loadingText, { color: palette.textPrimary }]}>Cargando video...</FadeText>
+      </FadeView>
     );
   }
   const player = playback.videoController;

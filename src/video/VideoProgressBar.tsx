@@ -6,7 +6,7 @@ import type { VideoPlayer } from '../platform/videoPlayer.types';
 import { useVideoValue } from './hooks';
 import { sliderKeys } from '../audio/sliderKeys';
 
-export interface ProgressColours {
+interface ProgressColours {
   played: string;
   buffered: string;
   background: string;

@@ -17,7 +17,7 @@ import { wakeLock } from '../platform/wakeLock';
 import { useLookup, useNotifier } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { colours, material, solid, withOpacity } from '../theme/palette';
-import { Portal, Tooltip } from '../theme/paper';
+import { Portal } from '../theme/paper';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -29,9 +29,12 @@ import { VideoPlayerArea } from './VideoPlayerArea';
 import { CatalogueHeader } from '../ui/CatalogueHeader';
 import { EmptyState } from '../ui/EmptyState';
 import { SearchField } from '../ui/SearchField';
+import { Tooltip } from '../ui/Tooltip';
 import { SavedListNotice } from '../ui/SavedListNotice';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 const WHITE = solid(colours.onAccent);
 const PLAY_BROWN = solid(colours.saddleBrown);
@@ -94,7 +97,7 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThum
   const playable = isPlayable(video);
   const title = displayTitleOf(video.titulo);
   return (
-    <View style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
+    <FadeView style={[styles.entryCard, { backgroundColor: palette.cardSurface }]}>
       <Pressable
         accessible={false}
         disabled={!playable}
@@ -103,13 +106,13 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThum
       >
         <CompactThumbnail video={video} defaultThumbnail={defaultThumbnail} />
         <View style={styles.entryText}>
-          <Text
+          <FadeText
             style={[styles.entryTitle, { color: palette.textPrimary }]}
             numberOfLines={2}
             ellipsizeMode="tail"
           >
             {title}
-          </Text>
+          </FadeText>
           <View style={styles.subtitle}>
             <MaterialIcons name="access-time" size={12} color={MEDIUM_GREY} />
             <Text style={styles.duration}>{video.duracion}</Text>
@@ -137,7 +140,7 @@ const VideoEntry = memo(function VideoEntry({ video, index, palette, defaultThum
           )}
         </View>
       </Pressable>
-    </View>
+    </FadeView>
   );
 });
 

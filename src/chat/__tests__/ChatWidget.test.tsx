@@ -9,6 +9,7 @@ import { renderWithState } from '../../testing/renderWithState';
 import { argb, withOpacity } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { CHAT_GREETING, ChatProvider } from '../ChatProvider';
+import { THEME_FADE_MS } from '../../theme/FadeView';
 import { CHAT_HINT, ChatWidget, SCROLL_TO_END_MS, TYPING_TEXT } from '../ChatWidget';
 import { ScriptedChatbot } from './scriptedChatbot';
 
@@ -174,6 +175,7 @@ describe('ChatWidget', () => {
     fireEvent.changeText(field(), 'Hola');
     send();
     act(() => theme.toggleTheme());
+    act(() => jest.advanceTimersByTime(THEME_FADE_MS));
     expect(bubbleOf(CHAT_GREETING).bubble.backgroundColor).toBe(argb(0xff1a1a1a));
     expect(bubbleOf(CHAT_GREETING).text.color).toBe(argb(0xffffffff));
     expect(bubbleOf('Hola').bubble.backgroundColor).toBe(argb(0xffd2691e));

@@ -7,6 +7,7 @@ import { FakeAudioPlatform } from '../../platform/fakes/audioPlayer';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { renderWithState } from '../../testing/renderWithState';
 import { type HostAnswer, ok, ScriptedHost } from '../../testing/scriptedHost';
+import { THEME_FADE_MS } from '../../theme/FadeView';
 import { paletteFor } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { EpisodioDelDiaCard, ERROR_TEXT, readEpisodioDelDia } from '../EpisodioDelDiaCard';
@@ -212,6 +213,7 @@ describe('EpisodioDelDiaCard', () => {
 
     act(() => theme.toggleTheme());
     await flush();
+    act(() => jest.advanceTimersByTime(THEME_FADE_MS));
     expect(colourOf(DAY.titulo)).toBe(paletteFor(true).textPrimary);
     expect(colourOf('Para hoy, 5 de marzo')).toBe(paletteFor(true).textSecondary);
     expect(mockGetEpisodioDelDia).toHaveBeenCalledTimes(1);

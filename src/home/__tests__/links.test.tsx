@@ -10,6 +10,7 @@ import { FakePreferences } from '../../platform/fakes/preferences';
 import type { FakeUrlLauncher } from '../../platform/fakes/urlLauncher';
 import { captureLog } from '../../testing/captureLog';
 import { renderWithState } from '../../testing/renderWithState';
+import { THEME_FADE_MS } from '../../theme/FadeView';
 import { paletteFor, roleAt } from '../../theme/palette';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { AppFooter } from '../AppFooter';
@@ -168,6 +169,7 @@ describe('links of the home cards, the footer and the downloads tab', () => {
     });
     const light = colours();
     act(() => theme.toggleTheme());
+    act(() => jest.advanceTimersByTime(THEME_FADE_MS));
     expect(colours()).toEqual(light);
     expect(panel()).toBe(paletteFor(true).barBackground);
     expect(light).toEqual({
