@@ -2,15 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { memo, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { fonts } from '../theme/fonts';
@@ -51,6 +43,8 @@ import { SavedListNotice } from '../ui/SavedListNotice';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
 import { useErrorSnackbar } from '../shell/useErrorSnackbar';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 const PLAYABLE_AVATAR = solid(colours.chocolate);
 const GOLD = solid(colours.gold);
@@ -208,15 +202,15 @@ interface EntryProps {
 const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay, onDownloadOutcome }: EntryProps) {
   const isPlayable = episodio.url.length > 0;
   return (
-    <View style={look.card}>
+    <FadeView style={look.card}>
       <View style={isPlayable ? styles.avatarPlayable : styles.avatarNotPlayable}>
         <MaterialIcons name="music-note" size={14} color={WHITE} />
       </View>
       <View style={styles.entryText}>
-        <Text style={look.title} numberOfLines={2} ellipsizeMode="tail">
+        <FadeText style={look.title} numberOfLines={2} ellipsizeMode="tail">
           {episodio.titulo}
-        </Text>
-        <Text style={look.subtitle}>{subtitleOf(episodio)}</Text>
+        </FadeText>
+        <FadeText style={look.subtitle}>{subtitleOf(episodio)}</FadeText>
         <EntryProgress url={episodio.url} />
       </View>
       {isPlayable ? (
@@ -225,7 +219,7 @@ const EpisodioEntry = memo(function EpisodioEntry({ episodio, look, onPlay, onDo
         <View style={styles.downloadGap} />
       )}
       <EntryPlayButton episodio={episodio} onPlay={onPlay} />
-    </View>
+    </FadeView>
   );
 });
 
@@ -309,13 +303,17 @@ export function AudioTab() {
         line="Más de 260 episodios originales en alta calidad. ¡El mejor humor cubano clásico!"
       />
 
-      <View style={[styles.nowPlaying, { backgroundColor: panelFill }]}>
-        <Text style={[styles.status, { color: palette.textPrimary }]} numberOfLines={2} ellipsizeMode="tail">
+      <FadeView style={[styles.nowPlaying, { backgroundColor: panelFill }]}>
+        <FadeText
+          style={[styles.status, { color: palette.textPrimary }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {provider.statusText}
-        </Text>
+        </FadeText>
         <AudioControls player={provider.episodePlayer} onStop={onStop} iconColour={palette.textPrimary} />
         <ListeningControls colour={palette.textPrimary} />
-      </View>
+      </FadeView>
 
       {hasQuery ? null : <ContinueRow />}
 

@@ -1,5 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,8 @@ import { type Glyph, Icon } from './Icon';
 import { launchUrlFromTap } from './launchUrl';
 import { links } from './links';
 import { fontSize, radius, space } from '../theme/scale';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 export const FULL_COLLECTION_REASON = 'Descarga completa MediaFire';
 
@@ -118,20 +120,20 @@ function _buildSectionCard(
   title: string,
 ) {
   return (
-    <View key={title} style={[styles.box, boxColours(palette)]}>
+    <FadeView key={title} style={[styles.box, boxColours(palette)]}>
       <View style={styles.heading}>
-        <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+        <FadeView style={[styles.badge, { backgroundColor: palette.accent }]}>
           <Icon glyph={icon} size={18} colour={WHITE} />
-        </View>
+        </FadeView>
         <View style={styles.headingText}>
-          <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.textPrimary }]}>
+          <FadeText accessibilityRole="header" style={[styles.sectionTitle, { color: palette.textPrimary }]}>
             {title}
-          </Text>
-          <Text style={[styles.small, { color: palette.textSecondary }]}>{subtitle}</Text>
+          </FadeText>
+          <FadeText style={[styles.small, { color: palette.textSecondary }]}>{subtitle}</FadeText>
         </View>
       </View>
       {rows}
-    </View>
+    </FadeView>
   );
 }
 
@@ -159,12 +161,12 @@ function _buildDownloadLink(
         },
       ]}
     >
-      <View style={[styles.rowIcon, { backgroundColor: palette.accent }]}>
+      <FadeView style={[styles.rowIcon, { backgroundColor: palette.accent }]}>
         <Icon glyph={icon} size={16} colour={WHITE} />
-      </View>
+      </FadeView>
       <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, { color: palette.textPrimary }]}>{title}</Text>
-        <Text style={[styles.small, { color: palette.textSecondary }]}>{subtitle}</Text>
+        <FadeText style={[styles.rowTitle, { color: palette.textPrimary }]}>{title}</FadeText>
+        <FadeText style={[styles.small, { color: palette.textSecondary }]}>{subtitle}</FadeText>
       </View>
       <FontAwesome5 name="external-link-alt" solid size={14} color={palette.highlight} />
     </Pressable>
@@ -173,9 +175,9 @@ function _buildDownloadLink(
 
 function _buildInfoItem(palette: LookPalette, text: string) {
   return (
-    <Text key={text} style={[styles.infoItem, { color: palette.textPrimary }]}>
+    <FadeText key={text} style={[styles.infoItem, { color: palette.textPrimary }]}>
       {text}
-    </Text>
+    </FadeText>
   );
 }
 
@@ -223,16 +225,16 @@ export function DescargasTab() {
     >
       <View style={[styles.box, boxColours(palette)]}>
         <View style={styles.heading}>
-          <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+          <FadeView style={[styles.badge, { backgroundColor: palette.accent }]}>
             <FontAwesome5 name="download" solid size={18} color={WHITE} />
-          </View>
-          <Text accessibilityRole="header" style={[styles.pageTitle, { color: palette.textPrimary }]}>
+          </FadeView>
+          <FadeText accessibilityRole="header" style={[styles.pageTitle, { color: palette.textPrimary }]}>
             Descargas y Podcasts
-          </Text>
+          </FadeText>
         </View>
-        <Text style={[styles.intro, { color: palette.textSecondary }]}>
+        <FadeText style={[styles.intro, { color: palette.textSecondary }]}>
           Descarga todos los episodios o escucha en las principales plataformas de podcasts de forma gratuita.
-        </Text>
+        </FadeText>
       </View>
       <View style={styles.gap} />
       <DownloadedEpisodesSection palette={palette} />
@@ -245,7 +247,7 @@ export function DescargasTab() {
       <View style={styles.gap} />
       {section(SECTIONS[2])}
       <View style={styles.gap} />
-      <View
+      <FadeView
         style={[
           styles.info,
           {
@@ -256,10 +258,12 @@ export function DescargasTab() {
       >
         <View style={styles.infoHeading}>
           <FontAwesome5 name="info-circle" solid size={16} color={palette.highlight} />
-          <Text style={[styles.infoTitle, { color: palette.textPrimary }]}>Información Importante</Text>
+          <FadeText style={[styles.infoTitle, { color: palette.textPrimary }]}>
+            Información Importante
+          </FadeText>
         </View>
         {INFO_ITEMS.map((item) => _buildInfoItem(palette, item))}
-      </View>
+      </FadeView>
     </ScrollView>
   );
 }

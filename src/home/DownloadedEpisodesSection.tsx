@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEpisodeDownloads } from '../audio/EpisodeDownloads';
@@ -11,6 +11,8 @@ import { fontSize, radius, space } from '../theme/scale';
 import type { LookPalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { WHITE } from './cardFrame';
+import { FadeText } from '../theme/FadeText';
+import { FadeView } from '../theme/FadeView';
 
 export const ON_DEVICE_TITLE = 'En este teléfono';
 export const DELETE_ALL_TEXT = 'Borrar todo';
@@ -75,15 +77,15 @@ function DeleteAllDialog({
           onPress={() => undefined}
           style={[styles.dialog, { backgroundColor: palette.dialogSurface }]}
         >
-          <Text role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
+          <FadeText role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
             {DELETE_ALL_QUESTION}
-          </Text>
-          <Text style={[styles.small, { color: palette.textSecondary }]}>
+          </FadeText>
+          <FadeText style={[styles.small, { color: palette.textSecondary }]}>
             Para volver a escucharlos sin conexión tendrás que descargarlos de nuevo.
-          </Text>
+          </FadeText>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
-              <Text style={[styles.actionText, { color: palette.accent }]}>Cancelar</Text>
+              <FadeText style={[styles.actionText, { color: palette.accent }]}>Cancelar</FadeText>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -93,7 +95,7 @@ function DeleteAllDialog({
               }}
               style={styles.action}
             >
-              <Text style={[styles.actionText, { color: palette.accent }]}>Borrar</Text>
+              <FadeText style={[styles.actionText, { color: palette.accent }]}>Borrar</FadeText>
             </Pressable>
           </View>
         </Pressable>
@@ -111,33 +113,35 @@ export function DownloadedEpisodesSection({ palette }: { palette: LookPalette })
   const line = roleAt('accent', palette.isDarkMode, 0.2);
 
   return (
-    <View style={[styles.box, { backgroundColor: palette.cardSurface, borderColor: line }]}>
+    <FadeView style={[styles.box, { backgroundColor: palette.cardSurface, borderColor: line }]}>
       <View style={styles.heading}>
-        <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+        <FadeView style={[styles.badge, { backgroundColor: palette.accent }]}>
           <MaterialIcons name="file-download" size={20} color={WHITE} />
-        </View>
+        </FadeView>
         <View style={styles.headingText}>
-          <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.textPrimary }]}>
+          <FadeText accessibilityRole="header" style={[styles.sectionTitle, { color: palette.textPrimary }]}>
             {ON_DEVICE_TITLE}
-          </Text>
-          <Text style={[styles.small, { color: palette.textSecondary }]}>
+          </FadeText>
+          <FadeText style={[styles.small, { color: palette.textSecondary }]}>
             Episodios descargados para escuchar sin conexión
-          </Text>
+          </FadeText>
         </View>
       </View>
       {episodes.length === 0 ? (
-        <Text style={[styles.small, { color: palette.textSecondary }]}>
+        <FadeText style={[styles.small, { color: palette.textSecondary }]}>
           Aún no hay episodios descargados. Descárgalos desde la pestaña Audio.
-        </Text>
+        </FadeText>
       ) : (
         <>
           {episodes.map((episode) => (
             <View key={episode.url} style={[styles.row, { borderColor: line }]}>
               <View style={styles.rowText}>
-                <Text style={[styles.rowTitle, { color: palette.textPrimary }]} numberOfLines={2}>
+                <FadeText style={[styles.rowTitle, { color: palette.textPrimary }]} numberOfLines={2}>
                   {episode.title}
-                </Text>
-                <Text style={[styles.small, { color: palette.textSecondary }]}>{sizeText(episode.size)}</Text>
+                </FadeText>
+                <FadeText style={[styles.small, { color: palette.textSecondary }]}>
+                  {sizeText(episode.size)}
+                </FadeText>
               </View>
               <Pressable
                 accessibilityRole="button"
@@ -150,15 +154,15 @@ export function DownloadedEpisodesSection({ palette }: { palette: LookPalette })
             </View>
           ))}
           <View style={styles.footer}>
-            <Text style={[styles.total, { color: palette.textPrimary }]}>
+            <FadeText style={[styles.total, { color: palette.textPrimary }]}>
               {`Espacio usado: ${sizeText(downloads.totalBytes)}`}
-            </Text>
+            </FadeText>
             <Pressable
               accessibilityRole="button"
               onPress={() => setIsAsking(true)}
               style={[styles.deleteAll, { borderColor: palette.accent }]}
             >
-              <Text style={[styles.deleteAllText, { color: palette.accent }]}>{DELETE_ALL_TEXT}</Text>
+              <FadeText style={[styles.deleteAllText, { color: palette.accent }]}>{DELETE_ALL_TEXT}</FadeText>
             </Pressable>
           </View>
         </>
@@ -172,7 +176,7 @@ export function DownloadedEpisodesSection({ palette }: { palette: LookPalette })
           />
         </ErrorBoundary>
       ) : null}
-    </View>
+    </FadeView>
   );
 }
 
