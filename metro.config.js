@@ -142,6 +142,13 @@ const UNRUN_MODULES = [
     request: /^\.\/default(Animations|Transitions)$/,
     applies: ({ platform }) => platform !== 'web',
   },
+  // The consent string decoder of the ads SDK, which only its getTCModel and getUserChoices call;
+  // the app reads the stored purpose digits instead (platform/ads.native.tsx).
+  {
+    from: /[\\/]react-native-google-mobile-ads[\\/](src|lib[\\/](module|commonjs))[\\/]AdsConsent\.(ts|js)$/,
+    request: /^@iabtcf\/core$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
   // Reanimated's screen transitions, which only a native stack navigator drives; the app has none.
   {
     from: /[\\/]react-native-reanimated[\\/]src[\\/]index\.ts$/,

@@ -39,6 +39,7 @@ function resolveAll(asks: Ask[]): unknown[] {
 }
 
 const ADS_INDEX = `${modules}/react-native-google-mobile-ads/src/index.ts`;
+const ADS_CONSENT = `${modules}/react-native-google-mobile-ads/src/AdsConsent.ts`;
 const WORKLETS_VERSION = `${modules}/react-native-reanimated/src/platform-specific/workletsVersion.ts`;
 const ANIMATED_COMPONENT = `${modules}/react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx`;
 const REANIMATED_INDEX = `${modules}/react-native-reanimated/src/index.ts`;
@@ -50,6 +51,16 @@ describe('bundler resolution', () => {
     [
       'the ad SDK’s consent API, which the app’s consent step runs',
       { from: ADS_INDEX, request: './AdsConsent', platform: 'android' },
+      { type: 'default' },
+    ],
+    [
+      'the consent string decoder, asked for by the ad SDK’s consent API',
+      { from: ADS_CONSENT, request: '@iabtcf/core', platform: 'android' },
+      { type: 'empty' },
+    ],
+    [
+      'the consent string decoder, asked for by another package',
+      { from: `${modules}/some-package/index.js`, request: '@iabtcf/core', platform: 'android' },
       { type: 'default' },
     ],
     [
