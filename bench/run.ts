@@ -261,6 +261,13 @@ function wireRows(w: WireFigures, android: { app: number; blank: number }): Row[
     },
     {
       section: 'Network',
+      figure: `first visit: what the offline worker downloads once the home page is interactive, until it is active (${app.worker.length} responses)`,
+      value: kb(app.workerBytes),
+      reference: `the page's own ${kb(app.firstBytes)}; the blank template has no worker`,
+      ratio: ratio(app.workerBytes, app.firstBytes),
+    },
+    {
+      section: 'Network',
       figure:
         'a visit a day later: files with a cache lifetime under a day in full, the rest as a revalidation',
       value: `${kb(app.repeatBytes)} (${percent(app.repeatBytes / app.firstBytes)} of the first visit)`,
@@ -394,6 +401,7 @@ async function main(): Promise<void> {
       'the plain <input> is the same word typed, measured the same way, into a bare text field added to the blank template page (what a keystroke costs the browser itself); ' +
       `10 000 entries come from \`--catalogue-size 10000\`. Heap: JSHeapUsedSize after a forced collection.`,
     '- **Network:** each build in a fresh Chromium context (empty cache), every byte of every response as CDP `Network.loadingFinished` counts it (headers and the body as sent), from navigation until the page is ready and no request has been in flight for 1.5 s (at most 15 s more). ' +
+      "The offline worker's downloads are not the page's requests: they are counted apart, from Playwright's reports of the worker's requests (response headers and body as received), until the worker is active (at most 60 s). " +
       "A visit a day later is worked out from the first visit's own response headers: a response whose cache lifetime (`Cache-Control` max-age, or `Expires`; `no-cache`, `no-store` or none is 0) is under a day counts in full, " +
       "every other one counts the bytes the host answers to a conditional request for it (`If-None-Match`/`If-Modified-Since`, the browser's `Accept-Encoding`): its headers when it answers 304. " +
       `Slow 4G is CDP's network emulation at 1.6 Mbps down, 750 kbps up and ${SLOW_4G.latency} ms latency with a ${CPU_SLOWDOWN}× CPU slowdown, cache disabled; the template is ready at the end of the frame after its text appears.`,
