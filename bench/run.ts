@@ -24,7 +24,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { browserFigures, startHost, TYPED_WORD } from './browser.bench';
 import type { BrowserFigures } from './browser.bench';
-import { lighthouseFigures } from './lighthouse';
+import { lighthouseFigures, SETTLE_MS } from './lighthouse';
 import type { LighthouseFigures } from './lighthouse';
 import { CPU_SLOWDOWN, SLOW_4G, SLOW_LOADS, slowInteractive, visitFigures } from './network.bench';
 import type { VisitFigures } from './network.bench';
@@ -405,7 +405,8 @@ async function main(): Promise<void> {
       "A visit a day later is worked out from the first visit's own response headers: a response whose cache lifetime (`Cache-Control` max-age, or `Expires`; `no-cache`, `no-store` or none is 0) is under a day counts in full, " +
       "every other one counts the bytes the host answers to a conditional request for it (`If-None-Match`/`If-Modified-Since`, the browser's `Accept-Encoding`): its headers when it answers 304. " +
       `Slow 4G is CDP's network emulation at 1.6 Mbps down, 750 kbps up and ${SLOW_4G.latency} ms latency with a ${CPU_SLOWDOWN}× CPU slowdown, cache disabled; the template is ready at the end of the frame after its text appears.`,
-    '- **Lighthouse** (its mobile defaults: simulated slow 4G and 4× CPU), run from Node against each host in the system Chromium started by chrome-launcher, headless.',
+    '- **Lighthouse** (its mobile defaults: simulated slow 4G and 4× CPU), run from Node against each host in the system Chromium started by chrome-launcher, headless. ' +
+      `The performance score, time to interactive and byte weight come from a run with its defaults; accessibility, best practices and SEO from a second run that waits ${SETTLE_MS / 1000} s after the load event, so that they audit the app's home page once the splash has handed over and its fade has ended, rather than the two screens half blended.`,
     "- **Android bundle:** `expo export --platform android` of both projects (Hermes bytecode, no source maps), the `.hbc` file's bytes.",
     '',
     `## What the first-load JS of the app consists of (source map, ${kb(total)} raw)`,
