@@ -188,4 +188,25 @@ describe('bundler resolution', () => {
     });
     expect(android).toEqual({ type: 'assetFiles', filePaths: [ttf] });
   });
+
+  it('ships a picture as the WebP beside it on the web only, and one without a WebP as it is', () => {
+    const logo = `${root}/assets/images/splash_logo.jpg`;
+    const favicon = `${root}/assets/favicon.png`;
+    const script = `const config = require("./metro.config.js");
+      const ask = (file, platform) => config.resolver.resolveRequest(
+        { originModulePath: ${JSON.stringify(`${root}/src/shell/SplashScreen.tsx`)}, dev: false,
+          resolveRequest: () => ({ type: 'assetFiles', filePaths: [file] }) },
+        './' + require('node:path').basename(file), platform);
+      process.stdout.write(JSON.stringify([
+        ask(${JSON.stringify(logo)}, 'web'),
+        ask(${JSON.stringify(logo)}, 'android'),
+        ask(${JSON.stringify(favicon)}, 'web'),
+      ]));`;
+    const [web, android, other] = JSON.parse(
+      execFileSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' }),
+    ) as unknown[];
+    expect(web).toEqual({ type: 'assetFiles', filePaths: [`${root}/assets/images/splash_logo.webp`] });
+    expect(android).toEqual({ type: 'assetFiles', filePaths: [logo] });
+    expect(other).toEqual({ type: 'assetFiles', filePaths: [favicon] });
+  });
 });

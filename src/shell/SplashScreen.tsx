@@ -67,7 +67,7 @@ function afterFirstVisibleFrame(task: () => void, limitMs = 500): () => void {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves assets only through require
-const logo = require('../../assets/images/splash_logo.webp');
+const logo = require('../../assets/images/splash_logo.jpg');
 
 // The splash reads no theme: it looks the same in both, so it takes the pair's shared member.
 const GOLD = paletteFor(false).gold;
