@@ -63,6 +63,15 @@ function webFont(ttfPath) {
 }
 
 /**
+ * A picture with a WebP of itself beside it (the same picture, rendered by assets/source/render.sh)
+ * is shipped to the web as that WebP, a fraction of the bytes; Android keeps the file named.
+ */
+function webImage(imagePath) {
+  const webp = imagePath.replace(/\.(jpe?g|png)$/, '.webp');
+  return fs.existsSync(webp) ? webp : imagePath;
+}
+
+/**
  * The icon sets' glyph maps name every glyph of their fonts (tens of kilobytes of JSON per set),
  * and the app draws a few dozen: src/theme/iconGlyphs.json lists them, a test checks the list
  * against the code, and both builds get maps holding only those. FontAwesome 5's list of which
@@ -142,6 +151,13 @@ const UNRUN_MODULES = [
     request: /^\.\/default(Animations|Transitions)$/,
     applies: ({ platform }) => platform !== 'web',
   },
+  // The consent string decoder of the ads SDK, which only its getTCModel and getUserChoices call;
+  // the app reads the stored purpose digits instead (platform/ads.native.tsx).
+  {
+    from: /[\\/]react-native-google-mobile-ads[\\/](src|lib[\\/](module|commonjs))[\\/]AdsConsent\.(ts|js)$/,
+    request: /^@iabtcf\/core$/,
+    applies: ({ platform }) => platform !== 'web',
+  },
   // Reanimated's screen transitions, which only a native stack navigator drives; the app has none.
   {
     from: /[\\/]react-native-reanimated[\\/]src[\\/]index\.ts$/,
@@ -173,6 +189,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'assetFiles' && moduleName.endsWith('.ttf')) {
     return { type: 'assetFiles', filePaths: resolution.filePaths.map(webFont) };
+  }
+  if (platform === 'web' && resolution.type === 'assetFiles' && /\.(jpe?g|png)$/.test(moduleName)) {
+    return { type: 'assetFiles', filePaths: resolution.filePaths.map(webImage) };
   }
   return resolution;
 };

@@ -7,6 +7,9 @@
  * - a visit a day later: from the first visit's real response headers, every file whose cache
  *   lifetime is under a day counts in full, and every other file counts what the host answers to a
  *   conditional request for it (its headers, when it answers 304 Not Modified);
+ * - what the offline worker itself downloads on that first visit, once it is asked for (after the
+ *   home page is interactive): a service worker's requests are not the page's, so CDP's events on
+ *   the page never see them, and they are counted apart, as Playwright reports them;
  * - navigation → the page interactive, under Slow 4G (1.6 Mbps down, 750 kbps up, 150 ms round
  *   trip) and a CPU four times slower, with an empty cache.
  */
@@ -17,6 +20,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BLANK_TEXT, SPLASH_TEXT, VIEWPORT, watchForHome } from './browser.bench';
 
 const READY_TIMEOUT_MS = 120_000;
+/** How long a visit waits for the offline worker to be installed, once the page has gone quiet. */
+const WORKER_LIMIT_MS = 60_000;
 const QUIET_MS = 1500;
 const QUIET_LIMIT_MS = 15_000;
 const DAY_SECONDS = 24 * 60 * 60;
@@ -49,9 +54,18 @@ export interface RepeatTransfer {
   counted: 'full' | `revalidated ${number}`;
 }
 
+/** One download of the offline worker: its URL and bytes received (headers and body as sent). */
+export interface WorkerTransfer {
+  url: string;
+  bytes: number;
+}
+
 export interface VisitFigures {
   first: Transfer[];
   firstBytes: number;
+  /** What the offline worker fetched once it was installed; empty for a build without one. */
+  worker: WorkerTransfer[];
+  workerBytes: number;
   repeat: RepeatTransfer[];
   repeatBytes: number;
 }
@@ -96,10 +110,27 @@ async function readyAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __bench: { interactive: number } }).__bench.interactive);
 }
 
-/** Every response of one visit in a fresh context with an empty cache. */
-async function recordVisit(browser: Browser, url: string, isApp: boolean): Promise<Transfer[]> {
+/**
+ * Every response of one visit in a fresh context with an empty cache, and then, for a page that
+ * installs an offline worker, what that worker downloaded until it was active.
+ */
+async function recordVisit(
+  browser: Browser,
+  url: string,
+  isApp: boolean,
+): Promise<{ transfers: Transfer[]; worker: WorkerTransfer[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    const worker: Array<Promise<WorkerTransfer>> = [];
+    context.on('requestfinished', (request) => {
+      if (!request.serviceWorker()) return;
+      worker.push(
+        request.sizes().then((sizes) => ({
+          url: request.url(),
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+        })),
+      );
+    });
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -152,10 +183,22 @@ async function recordVisit(browser: Browser, url: string, isApp: boolean): Promi
     }
     // The headers the network stack added (Accept-Encoding among them) can be reported after the
     // response itself, so they are read once the visit is over.
-    return done.map(({ requestId, ...transfer }) => ({
+    const transfers = done.map(({ requestId, ...transfer }) => ({
       ...transfer,
       requestHeaders: requestHeaders.get(requestId) ?? {},
     }));
+    // A worker is active once it has fetched and stored everything it keeps.
+    await page.evaluate(async (limitMs) => {
+      if (!navigator.serviceWorker || !(await navigator.serviceWorker.getRegistration())) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        if (!navigator.serviceWorker || !(await navigator.serviceWorker.getRegistration())) return;
+      }
+      await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((resolve) => setTimeout(resolve, limitMs)),
+      ]);
+    }, WORKER_LIMIT_MS);
+    return { transfers, worker: await Promise.all(worker) };
   } finally {
     await context.close();
   }
@@ -202,7 +245,7 @@ function revalidate(transfer: Transfer): Promise<{ status: number; bytes: number
 }
 
 export async function visitFigures(browser: Browser, url: string, isApp: boolean): Promise<VisitFigures> {
-  const first = await recordVisit(browser, url, isApp);
+  const { transfers: first, worker } = await recordVisit(browser, url, isApp);
   const repeat: RepeatTransfer[] = [];
   for (const transfer of first) {
     const lifetime = cacheLifetime(transfer.headers);
@@ -219,7 +262,14 @@ export async function visitFigures(browser: Browser, url: string, isApp: boolean
     }
   }
   const sum = (list: Array<{ bytes: number }>) => list.reduce((total, entry) => total + entry.bytes, 0);
-  return { first, firstBytes: sum(first), repeat, repeatBytes: sum(repeat) };
+  return {
+    first,
+    firstBytes: sum(first),
+    worker,
+    workerBytes: sum(worker),
+    repeat,
+    repeatBytes: sum(repeat),
+  };
 }
 
 async function throttled(cdp: CDPSession): Promise<void> {

@@ -24,10 +24,11 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { browserFigures, startHost, TYPED_WORD } from './browser.bench';
 import type { BrowserFigures } from './browser.bench';
-import { lighthouseFigures } from './lighthouse';
+import { lighthouseFigures, SETTLE_MS } from './lighthouse';
 import type { LighthouseFigures } from './lighthouse';
 import { CPU_SLOWDOWN, SLOW_4G, SLOW_LOADS, slowInteractive, visitFigures } from './network.bench';
 import type { VisitFigures } from './network.bench';
+import { writeOfflineWorker } from '../scripts/offlineWorker';
 import { addFontPreloads } from '../scripts/preloadFonts';
 import { precompress } from '../scripts/precompress';
 import { writeWebFonts } from '../scripts/webFonts';
@@ -260,6 +261,13 @@ function wireRows(w: WireFigures, android: { app: number; blank: number }): Row[
     },
     {
       section: 'Network',
+      figure: `first visit: what the offline worker downloads once the home page is interactive, until it is active (${app.worker.length} responses)`,
+      value: kb(app.workerBytes),
+      reference: `the page's own ${kb(app.firstBytes)}; the blank template has no worker`,
+      ratio: ratio(app.workerBytes, app.firstBytes),
+    },
+    {
+      section: 'Network',
       figure:
         'a visit a day later: files with a cache lifetime under a day in full, the rest as a revalidation',
       value: `${kb(app.repeatBytes)} (${percent(app.repeatBytes / app.firstBytes)} of the first visit)`,
@@ -337,8 +345,10 @@ async function main(): Promise<void> {
   const app = exportWeb(ROOT, ROOT, path.join(CACHE, 'app-dist'), {
     EXPO_PUBLIC_SITE_BASE_URL: `http://127.0.0.1:${PORTS.app}`,
   });
-  // The same step as `npm run build:web`: the first screen's fonts are preloaded by index.html.
+  // The same steps as `npm run build:web`: the first screen's fonts are preloaded by index.html,
+  // and the offline worker is written before the compressed copies.
   addFontPreloads(app.dir);
+  await writeOfflineWorker(app.dir);
   precompress(app.dir);
   const blankDir = blankTemplate(ROOT, CACHE);
   const blank = exportWeb(ROOT, blankDir, path.join(CACHE, 'blank-dist'), {});
@@ -382,7 +392,7 @@ async function main(): Promise<void> {
       'over generated titles; against one pass reading every title, and the bare `includes` scan of titles lowered beforehand. ' +
       'The video filter is the one the video tab runs (`useFilteredCatalogue` → `filterEpisodios`), over video titles with their quality tags.',
     `- **Web bundle:** both projects exported with \`expo export --platform web --source-maps\`; first load is the scripts index.html names (the chat panel's chunk, loaded when the chat is first opened, is not among them). ` +
-      "The app's build takes the same steps as `npm run build:web` (its WOFF2 fonts before the export; the font preloads and the Brotli and gzip copies after it); the template is served as its own export makes it, with no compressed copies. " +
+      "The app's build takes the same steps as `npm run build:web` (its WOFF2 fonts before the export; the font preloads, the offline worker and the Brotli and gzip copies after it); the template is served as its own export makes it, with no compressed copies. " +
       `The template is \`npm pack ${TEMPLATE}\`, unpacked under bench/.cache, resolving its packages from the app's node_modules.`,
     `- **Chromium** ${browser.chromium}, headless, no GPU, ${PORTS.app}/${PORTS.blank} on loopback, served by the service host (\`--catalogue full\`). ` +
       'Cold loads use a fresh context with the cache disabled. The home page counts as there when its tab "Audio" is in the page and the splash\'s text is gone; ' +
@@ -391,10 +401,12 @@ async function main(): Promise<void> {
       'the plain <input> is the same word typed, measured the same way, into a bare text field added to the blank template page (what a keystroke costs the browser itself); ' +
       `10 000 entries come from \`--catalogue-size 10000\`. Heap: JSHeapUsedSize after a forced collection.`,
     '- **Network:** each build in a fresh Chromium context (empty cache), every byte of every response as CDP `Network.loadingFinished` counts it (headers and the body as sent), from navigation until the page is ready and no request has been in flight for 1.5 s (at most 15 s more). ' +
+      "The offline worker's downloads are not the page's requests: they are counted apart, from Playwright's reports of the worker's requests (response headers and body as received), until the worker is active (at most 60 s). " +
       "A visit a day later is worked out from the first visit's own response headers: a response whose cache lifetime (`Cache-Control` max-age, or `Expires`; `no-cache`, `no-store` or none is 0) is under a day counts in full, " +
       "every other one counts the bytes the host answers to a conditional request for it (`If-None-Match`/`If-Modified-Since`, the browser's `Accept-Encoding`): its headers when it answers 304. " +
       `Slow 4G is CDP's network emulation at 1.6 Mbps down, 750 kbps up and ${SLOW_4G.latency} ms latency with a ${CPU_SLOWDOWN}× CPU slowdown, cache disabled; the template is ready at the end of the frame after its text appears.`,
-    '- **Lighthouse** (its mobile defaults: simulated slow 4G and 4× CPU), run from Node against each host in the system Chromium started by chrome-launcher, headless.',
+    '- **Lighthouse** (its mobile defaults: simulated slow 4G and 4× CPU), run from Node against each host in the system Chromium started by chrome-launcher, headless. ' +
+      `The performance score, time to interactive and byte weight come from a run with its defaults; accessibility, best practices and SEO from a second run that waits ${SETTLE_MS / 1000} s after the load event, so that they audit the app's home page once the splash has handed over and its fade has ended, rather than the two screens half blended.`,
     "- **Android bundle:** `expo export --platform android` of both projects (Hermes bytecode, no source maps), the `.hbc` file's bytes.",
     '',
     `## What the first-load JS of the app consists of (source map, ${kb(total)} raw)`,

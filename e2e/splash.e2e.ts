@@ -30,7 +30,7 @@ function themeButton(page: Page) {
 /** The URL path of the logo as the web build ships it (its name carries a content hash). */
 function logoPath(): string {
   const folder = path.join(distDir(variants.standard), 'assets', 'assets', 'images');
-  const file = fs.readdirSync(folder).find((name) => /^splash_logo\..*jpg$/.test(name));
+  const file = fs.readdirSync(folder).find((name) => /^splash_logo\..*\.webp$/.test(name));
   if (!file) throw new Error(`No hay logo en ${folder}`);
   return `/assets/assets/images/${file}`;
 }

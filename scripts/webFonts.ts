@@ -1,9 +1,11 @@
 /**
  * Before a web export: writes the web build's fonts as WOFF2 into dist-fonts/, where the bundler
  * takes them from on the web (metro.config.js) in place of the packages' TTF files. The text faces
- * are compressed whole; the icon fonts are also cut down to the glyphs the app draws
+ * keep the characters Spanish text is written in (TEXT_FACE_RANGES), which is about a third of
+ * what they hold; a character outside them (an emoji, a title in another script) is drawn by the
+ * system's font, as emoji already are. The icon fonts are cut down to the glyphs the app draws
  * (src/theme/iconGlyphs.json), since they hold a few thousand and the app shows a few dozen. The
- * Android build keeps the TTF files.
+ * Android build keeps the TTF files whole.
  *
  * Usage: tsx scripts/webFonts.ts
  */
@@ -11,7 +13,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
-import { compress } from 'wawoff2';
 
 import ICON_GLYPHS from '../src/theme/iconGlyphs.json';
 
@@ -31,6 +32,41 @@ export const TEXT_FACES = [
   'CourierPrime_400Regular',
   'CourierPrime_700Bold',
 ];
+
+/**
+ * The code points the web's text faces keep, as inclusive ranges: Basic Latin and Latin-1 (every
+ * Spanish letter, ¿ ¡ « » º ª and the rest), Œ œ, the general punctuation (dashes, curly quotes,
+ * the bullet, the ellipsis, guillemets), the euro and trade mark signs, the minus sign and the
+ * check mark the app writes.
+ */
+export const TEXT_FACE_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x152, 0x153],
+  [0x2010, 0x2027],
+  [0x2030, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2212, 0x2212],
+  [0x2713, 0x2713],
+];
+
+export function textFaceCharacters(): string {
+  let text = '';
+  for (const [first, last] of TEXT_FACE_RANGES) {
+    for (let code = first; code <= last; code += 1) text += String.fromCodePoint(code);
+  }
+  return text;
+}
+
+/**
+ * A text face cut down to the characters of TEXT_FACE_RANGES, as WOFF2. The layout features stay
+ * (kerning and ligatures among them); the hinting instructions go, as browsers on phones draw
+ * without them.
+ */
+export function subsetTextFace(ttf: Buffer): Promise<Buffer> {
+  return subsetFont(ttf, textFaceCharacters(), { targetFormat: 'woff2', noHinting: true });
+}
 
 /** The icon fonts and the glyphs kept of each, by the library's names. */
 export const ICON_FONTS: ReadonlyArray<{ file: string; glyphMap: string; glyphs: readonly string[] }> = [
@@ -83,7 +119,7 @@ export async function writeWebFonts(outDir = WEB_FONT_DIR): Promise<WrittenFont[
     ...TEXT_FACES.map((face) => ({
       name: face,
       ttf: readFileSync(textFaceFile(face)),
-      encode: async (ttf: Buffer) => Buffer.from(await compress(ttf)),
+      encode: subsetTextFace,
     })),
     ...ICON_FONTS.map(({ file, glyphMap, glyphs }) => ({
       name: file,

@@ -10,7 +10,6 @@ import { errorText } from './errors';
 import { debugLog } from './log';
 import { ads } from './platform/ads';
 import { launchScreen } from './platform/launchScreen';
-import { offlineWorker } from './platform/offlineWorker';
 import type { AdsFacade } from './platform/ads.types';
 import { StateScope } from './state/hooks';
 import type { StateRegistry } from './state/StateRegistry';
@@ -84,7 +83,6 @@ export function main(): void {
     return;
   }
   launchScreen.hold();
-  offlineWorker.register();
   const ready = adsInitialised();
   registerRootComponent(() => (
     <Startup ready={ready} create={createAppRegistry}>

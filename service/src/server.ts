@@ -56,6 +56,8 @@ export type { Fault } from './faults';
 export type { UpdateOffer, UpdateSwitches } from './updateOffer';
 export type { CatalogueMode } from './catalogue';
 
+/** The fields a 304 Not Modified answer keeps (RFC 9110, 15.4.5). */
+const NOT_MODIFIED_FIELDS = new Set(['cache-control', 'content-location', 'date', 'etag', 'expires', 'vary']);
 const SERVICE_DIR = path.resolve(__dirname, '..');
 export const DEFAULT_PUBLIC_DIR = path.join(SERVICE_DIR, 'public');
 export const DEFAULT_CONTENT_DIR = path.join(SERVICE_DIR, 'content', 'radio');
@@ -327,6 +329,18 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
   // The framework names files by its own table; the host's table is the one its clients know.
   const staticTypes = new WeakMap<IncomingMessage, string>();
   app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode === 304) {
+      // A 304 only renews the copy the client holds: it carries the fields that guide that
+      // renewal and no other metadata of the file (RFC 9110, 15.4.5), so a day-later visit that
+      // revalidates each file costs little more than its status line.
+      for (const name of [...Object.keys(reply.getHeaders()), ...reply.raw.getHeaderNames()]) {
+        if (!NOT_MODIFIED_FIELDS.has(name.toLowerCase())) {
+          reply.removeHeader(name);
+          reply.raw.removeHeader(name);
+        }
+      }
+      return payload;
+    }
     const type = staticTypes.get(request.raw);
     if (type !== undefined) reply.header('Content-Type', type);
     return payload;

@@ -75,6 +75,16 @@ describe('the web build as a web host serves it', () => {
     const again = await request(host.url, target, { headers: { 'If-None-Match': String(etag) } });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+    // Only what renews the client's copy: no type, encoding, security policy or CORS fields.
+    expect(again.headers.etag).toBe(etag);
+    expect(again.headers['cache-control']).toBe(policy);
+    for (const name of [
+      'content-type',
+      'content-encoding',
+      'content-security-policy',
+      'access-control-allow-origin',
+    ])
+      expect(again.headers[name]).toBeUndefined();
   });
 
   it.each([

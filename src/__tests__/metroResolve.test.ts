@@ -39,6 +39,7 @@ function resolveAll(asks: Ask[]): unknown[] {
 }
 
 const ADS_INDEX = `${modules}/react-native-google-mobile-ads/src/index.ts`;
+const ADS_CONSENT = `${modules}/react-native-google-mobile-ads/src/AdsConsent.ts`;
 const WORKLETS_VERSION = `${modules}/react-native-reanimated/src/platform-specific/workletsVersion.ts`;
 const ANIMATED_COMPONENT = `${modules}/react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx`;
 const REANIMATED_INDEX = `${modules}/react-native-reanimated/src/index.ts`;
@@ -50,6 +51,16 @@ describe('bundler resolution', () => {
     [
       'the ad SDK’s consent API, which the app’s consent step runs',
       { from: ADS_INDEX, request: './AdsConsent', platform: 'android' },
+      { type: 'default' },
+    ],
+    [
+      'the consent string decoder, asked for by the ad SDK’s consent API',
+      { from: ADS_CONSENT, request: '@iabtcf/core', platform: 'android' },
+      { type: 'empty' },
+    ],
+    [
+      'the consent string decoder, asked for by another package',
+      { from: `${modules}/some-package/index.js`, request: '@iabtcf/core', platform: 'android' },
       { type: 'default' },
     ],
     [
@@ -176,5 +187,26 @@ describe('bundler resolution', () => {
       error: expect.stringMatching(/dist-fonts\/NotWrittenFace\.woff2.*scripts\/webFonts\.ts/),
     });
     expect(android).toEqual({ type: 'assetFiles', filePaths: [ttf] });
+  });
+
+  it('ships a picture as the WebP beside it on the web only, and one without a WebP as it is', () => {
+    const logo = `${root}/assets/images/splash_logo.jpg`;
+    const favicon = `${root}/assets/favicon.png`;
+    const script = `const config = require("./metro.config.js");
+      const ask = (file, platform) => config.resolver.resolveRequest(
+        { originModulePath: ${JSON.stringify(`${root}/src/shell/SplashScreen.tsx`)}, dev: false,
+          resolveRequest: () => ({ type: 'assetFiles', filePaths: [file] }) },
+        './' + require('node:path').basename(file), platform);
+      process.stdout.write(JSON.stringify([
+        ask(${JSON.stringify(logo)}, 'web'),
+        ask(${JSON.stringify(logo)}, 'android'),
+        ask(${JSON.stringify(favicon)}, 'web'),
+      ]));`;
+    const [web, android, other] = JSON.parse(
+      execFileSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' }),
+    ) as unknown[];
+    expect(web).toEqual({ type: 'assetFiles', filePaths: [`${root}/assets/images/splash_logo.webp`] });
+    expect(android).toEqual({ type: 'assetFiles', filePaths: [logo] });
+    expect(other).toEqual({ type: 'assetFiles', filePaths: [favicon] });
   });
 });

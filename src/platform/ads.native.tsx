@@ -2,6 +2,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  AdsConsentPurposes,
   AdsConsentStatus,
   BannerAdSize,
   BannerAd as SdkBannerAd,
@@ -46,8 +47,10 @@ async function isPersonalisationAllowed(): Promise<boolean> {
     const info = await AdsConsent.gatherConsent();
     if (info.status === AdsConsentStatus.NOT_REQUIRED) return true;
     if (info.status !== AdsConsentStatus.OBTAINED) return false;
-    const choices = await AdsConsent.getUserChoices();
-    return choices.selectPersonalisedAds;
+    // The consent form stores one digit per purpose, purpose 1 first; read as the SDK's own
+    // choices read the consent string, without the string decoder the bundle would carry for it.
+    const purposes = await AdsConsent.getPurposeConsents();
+    return purposes.charAt(AdsConsentPurposes.SELECT_PERSONALISED_ADS - 1) === '1';
   } catch {
     return false;
   }

@@ -8,8 +8,9 @@ export interface RootNavigation {
   /**
    * Shows `screen` in place of the current one, fading it in over `fadeMs`. The screen it replaces
    * stays beneath until the fade ends and is then removed for good: there is no way back to it.
+   * `onShown` runs once, when the fade has ended.
    */
-  replaceRoute(screen: ComponentType, transition: { fadeMs: number }): void;
+  replaceRoute(screen: ComponentType, transition: { fadeMs: number; onShown?: () => void }): void;
 }
 
 export const RootNavigationContext = createContext<RootNavigation | null>(null);
@@ -25,6 +26,7 @@ interface Route {
   Screen: ComponentType;
   /** How long it fades in over the screen beneath; the first screen is simply there. */
   fadeMs?: number;
+  onShown?: () => void;
 }
 
 /**
@@ -38,8 +40,8 @@ export function RootNavigator({ initialScreen }: { initialScreen: ComponentType 
 
   const navigation = useMemo<RootNavigation>(
     () => ({
-      replaceRoute(Screen, { fadeMs }) {
-        const route: Route = { key: nextKey.current++, Screen, fadeMs };
+      replaceRoute(Screen, { fadeMs, onShown }) {
+        const route: Route = { key: nextKey.current++, Screen, fadeMs, onShown };
         setRoutes((current) => [...current, route]);
       },
     }),
@@ -54,11 +56,14 @@ export function RootNavigator({ initialScreen }: { initialScreen: ComponentType 
             key={route.key}
             fadeMs={route.fadeMs}
             // Once it is fully shown, the screens beneath it are removed for good.
-            onShown={() =>
+            onShown={() => {
               setRoutes((current) =>
                 current.includes(route) ? current.slice(current.indexOf(route)) : current,
-              )
-            }
+              );
+              const shown = route.onShown;
+              route.onShown = undefined;
+              shown?.();
+            }}
             // A screen on its way out takes no more touches.
             isTouchable={index === routes.length - 1}
           >

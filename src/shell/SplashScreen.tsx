@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../errors';
 import { debugLog } from '../log';
 import { launchScreen } from '../platform/launchScreen';
+import { offlineWorker } from '../platform/offlineWorker';
 import { fonts, homeFontAssets } from '../theme/fonts';
 import { colours, gradients, material, paletteFor, roleAt, solid, withOpacity } from '../theme/palette';
 import { useRootNavigation } from './RootNavigator';
@@ -164,7 +165,13 @@ export function SplashScreen() {
     const handOver = () => {
       if (!isShown() || !isHoldOver || !homePage || hasHandedOver) return;
       hasHandedOver = true;
-      navigationRef.current.replaceRoute(homePage, { fadeMs: HOME_FADE_MS });
+      // The offline worker fetches every file of the build; it is asked for once the home page is
+      // in place, so that on a slow network it does not share the line with what the first visit
+      // waits for.
+      navigationRef.current.replaceRoute(homePage, {
+        fadeMs: HOME_FADE_MS,
+        onShown: () => offlineWorker.register(),
+      });
     };
     // A chunk that failed to arrive is asked for again, for as long as the splash is shown. Each
     // attempt is a fresh `import()`; one still on its way is shared, not asked for twice.

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { decompress } from 'wawoff2';
 
 import ICON_GLYPHS from '../../src/theme/iconGlyphs.json';
-import { ICON_FONTS, codePoints, iconFontFile, subsetIconFont } from '../../scripts/webFonts';
+import {
+  ICON_FONTS,
+  TEXT_FACES,
+  TEXT_FACE_RANGES,
+  codePoints,
+  iconFontFile,
+  subsetIconFont,
+  subsetTextFace,
+  textFaceFile,
+} from '../../scripts/webFonts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const MATERIAL_ICON_GLYPHS = ICON_GLYPHS.MaterialIcons;
@@ -148,5 +157,43 @@ describe('the web build’s icon fonts', () => {
 
   it('refuses a glyph name the library does not have', () => {
     expect(() => codePoints('MaterialIcons', ['radio', 'no-such-glyph'])).toThrow('no-such-glyph');
+  });
+});
+
+/** Every character the app's own code writes, outside Basic Latin, as code points. */
+function charactersInCode(): Set<number> {
+  const src = path.join(ROOT, 'src');
+  const codes = new Set<number>();
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(file) || file.includes('__tests__')) continue;
+    for (const char of readFileSync(path.join(src, file), 'utf8')) {
+      const code = char.codePointAt(0) as number;
+      if (code > 0x7e) codes.add(code);
+    }
+  }
+  return codes;
+}
+
+const inRanges = (code: number) => TEXT_FACE_RANGES.some(([first, last]) => code >= first && code <= last);
+
+describe('the web build’s text faces', () => {
+  it('keep every character the app writes, but for emoji, which the system font draws', () => {
+    const written = [...charactersInCode()];
+    // The scan must see the app's Spanish text, or the check below would pass on nothing.
+    expect(written).toEqual(expect.arrayContaining([...'áéíóúñ¿¡…'].map((c) => c.codePointAt(0))));
+    const emoji = /^[\p{Extended_Pictographic}\u{FE0F}]$/u;
+    const missing = written.filter((code) => !inRanges(code) && !emoji.test(String.fromCodePoint(code)));
+    expect(missing.map((code) => `U+${code.toString(16).toUpperCase()}`)).toEqual([]);
+  });
+
+  it.each(TEXT_FACES)('%s keeps exactly the face’s characters within the ranges', async (face) => {
+    const ttf = readFileSync(textFaceFile(face));
+    const whole = mappedCodePoints(ttf);
+    const kept = mappedCodePoints(Buffer.from(await decompress(await subsetTextFace(ttf))));
+    const expected = [...whole].filter(inRanges).sort((a, b) => a - b);
+    expect(expected).toEqual(expect.arrayContaining([...'AZaz09áÉñÑ¿¡«»'].map((c) => c.codePointAt(0))));
+    expect([...kept].sort((a, b) => a - b)).toEqual(expected);
+    // The faces hold more than Spanish needs (Latin Extended at least), so the cut is real.
+    expect(whole.size).toBeGreaterThan(kept.size);
   });
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchScreen } from '../../platform/launchScreen';
+import { offlineWorker } from '../../platform/offlineWorker';
 import { splashFontAssets } from '../../theme/fonts';
 import { RootNavigationContext, RootNavigator } from '../RootNavigator';
 import type { RootNavigation } from '../RootNavigator';
@@ -149,6 +150,22 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Página de inicio')).toBeTruthy();
     advance(10_000);
     expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+  });
+
+  it('asks for the offline worker once, only when the home page is fully shown', async () => {
+    const register = jest.spyOn(offlineWorker, 'register').mockImplementation(() => undefined);
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    advance(3900);
+    expect(screen.getByText('Página de inicio')).toBeTruthy();
+    advance(400);
+    expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
+    expect(register).not.toHaveBeenCalled();
+    advance(420);
+    expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+    expect(register).toHaveBeenCalledTimes(1);
+    advance(10_000);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 
   it('asks again for a home page that failed to load, and hands over once it has come', async () => {

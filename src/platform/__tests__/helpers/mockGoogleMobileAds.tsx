@@ -89,6 +89,9 @@ export function BannerAd(props: Omit<MountedBanner, 'isMounted'>) {
 
 export const sdk = { initializeCalls: 0, initializeError: null as Error | null, journal: [] as string[] };
 
+/** The library's numbering of the consent purposes (the fourth is personalised ads). */
+export const AdsConsentPurposes = { SELECT_PERSONALISED_ADS: 4 } as const;
+
 export const AdsConsentStatus = {
   UNKNOWN: 'UNKNOWN',
   REQUIRED: 'REQUIRED',
@@ -120,9 +123,10 @@ export const AdsConsent = {
       isConsentFormAvailable: true,
     };
   },
-  async getUserChoices() {
+  /** The stored digits of the ten purposes: all given, or all but the fourth (personalised ads). */
+  async getPurposeConsents() {
     const script = consentScript.next;
-    return { selectPersonalisedAds: script.kind === 'answer' && script.selectPersonalisedAds === true };
+    return script.kind === 'answer' && script.selectPersonalisedAds === true ? '1111111111' : '1110111111';
   },
 };
 
