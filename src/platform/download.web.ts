@@ -3,16 +3,7 @@ import type { DownloadFacade } from './download.types';
 import { PACKAGE_MIME_TYPE } from './fileOpener.types';
 import { headerPolicy } from './http';
 import { webFiles } from './webFiles';
-
-/** The length in bytes when the answer states one for the bytes that will arrive, else -1. */
-function knownLength(response: Response): number {
-  const length = response.headers.get('content-length');
-  const encoding = response.headers.get('content-encoding');
-  if (length === null || !/^\d+$/.test(length.trim())) return -1;
-  // A compressed body arrives decoded, so its stated length says nothing about what is read.
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return -1;
-  return Number(length);
-}
+import { knownLength, readWholeBody } from './webBody';
 
 export const download: DownloadFacade = {
   async downloadToFile({ url, path, headers, onProgress }) {
@@ -25,23 +16,7 @@ export const download: DownloadFacade = {
       throw new AppException(`Error HTTP: ${response.status}`);
     }
     const total = knownLength(response);
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    const reader = response.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.length;
-        onProgress(received, total);
-      }
-    } else {
-      const whole = new Uint8Array(await response.arrayBuffer());
-      chunks.push(whole);
-      received = whole.length;
-      onProgress(received, total);
-    }
+    const { chunks, received } = await readWholeBody(response, total, onProgress);
     if (total !== -1 && received !== total) {
       throw new AppException(`Descarga incompleta: ${received} de ${total} bytes`);
     }

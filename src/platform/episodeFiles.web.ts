@@ -6,6 +6,7 @@ import {
   checkLength,
   noSpaceFailure,
 } from './episodeFiles.types';
+import { knownLength, readWholeBody } from './webBody';
 
 /** The Cache Storage of downloaded episodes, apart from the saved answers and the offline worker. */
 export const EPISODE_CACHE = 'velumbra-episodios';
@@ -19,16 +20,6 @@ function storage(): CacheStorage {
   // Cache Storage exists only in a secure context (https, localhost).
   if (typeof caches === 'undefined') throw new AppException('Este navegador no guarda episodios');
   return caches;
-}
-
-/** The length in bytes when the answer states one for the bytes that will arrive, else -1. */
-function knownLength(response: Response): number {
-  const length = response.headers.get('content-length');
-  const encoding = response.headers.get('content-encoding');
-  if (length === null || !/^\d+$/.test(length.trim())) return -1;
-  // A compressed body arrives decoded, so its stated length says nothing about what is read.
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return -1;
-  return Number(length);
 }
 
 /** Whether the origin's storage has room for `bytes` more, as far as the browser says. */
@@ -70,23 +61,7 @@ export const episodeFiles: EpisodeFilesFacade = {
       }
       // The body is kept in memory and stored in one put once it is whole, so a broken transfer
       // leaves nothing behind.
-      const chunks: Uint8Array[] = [];
-      let received = 0;
-      const reader = response.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          received += value.length;
-          onProgress(received, total);
-        }
-      } else {
-        const whole = new Uint8Array(await response.arrayBuffer());
-        chunks.push(whole);
-        received = whole.length;
-        onProgress(received, total);
-      }
+      const { chunks, received } = await readWholeBody(response, total, onProgress);
       checkLength(received, total);
       if (total <= 0 && !(await hasRoomFor(received))) throw noSpaceFailure();
       if (signal.aborted) throw cancelledFailure();
