@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDime
 import type { ListRenderItem } from 'react-native';
 
 import { fonts } from '../theme/fonts';
+import { fontSize, radius, space } from '../theme/scale';
 import { colours, material, solid, withOpacity } from '../theme/palette';
 import type { Palette } from '../theme/palette';
 import { hintColour } from '../theme/paperTheme';
@@ -151,9 +152,9 @@ const ENTRY_CARD = {
   flexDirection: 'row',
   alignItems: 'center',
   overflow: 'hidden',
-  borderRadius: 12,
+  borderRadius: radius.md,
   marginVertical: AUDIO_ROW_GAP,
-  paddingLeft: 12,
+  paddingLeft: space.md,
   paddingVertical: AUDIO_ROW_PADDING_VERTICAL,
   boxShadow: `0px 1px 4px 0px ${withOpacity(material.black, 0.2)}`,
 } as const;
@@ -298,7 +299,7 @@ export function AudioTab() {
         palette={palette}
         icon={<FontAwesome5 name="headphones" solid size={16} color={WHITE} />}
         badgeStyle={styles.headerBadge}
-        cornerRadius={12}
+        cornerRadius={radius.md}
         title="🎧 Audio MP3 Completo"
         line="Más de 260 episodios originales en alta calidad. ¡El mejor humor cubano clásico!"
       />
@@ -355,22 +356,27 @@ const TAB_PADDING = 16;
 
 const styles = StyleSheet.create({
   tab: { flex: 1, padding: TAB_PADDING },
-  headerBadge: { padding: 8 },
+  headerBadge: { padding: space.sm },
   nowPlaying: {
-    marginTop: 12,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    marginTop: space.md,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
     boxShadow: `0px 2px 8px 0px ${withOpacity(material.black, 0.25)}`,
   },
-  status: { fontFamily: fonts.bodyMedium, fontSize: 11, textAlign: 'center' },
-  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  iconButton: { padding: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  status: { fontFamily: fonts.bodyMedium, fontSize: fontSize.caption, textAlign: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  iconButton: {
+    padding: space.sm,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   positionSlider: { flex: 1, height: 32 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1, marginTop: 12 },
+  list: { flex: 1, marginTop: space.md },
   avatarPlayable: { ...AVATAR, backgroundColor: PLAYABLE_AVATAR },
   avatarNotPlayable: { ...AVATAR, backgroundColor: withOpacity(material.grey, 1) },
-  entryText: { flex: 1, marginLeft: 12 },
+  entryText: { flex: 1, marginLeft: space.md },
   downloadGap: { width: DOWNLOAD_BUTTON_WIDTH },
 });
