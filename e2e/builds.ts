@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { writePngFavicon } from '../scripts/favicon';
 import { addFontPreloads } from '../scripts/preloadFonts';
 import { precompress } from '../scripts/precompress';
 
@@ -56,6 +57,7 @@ export function buildWeb(variant: BuildVariant): void {
   // The page gets its font preloads and declarations, and every text file its compressed copies,
   // as `npm run build:web` gives them: the journeys run what ships.
   addFontPreloads(distDir(variant));
+  writePngFavicon(distDir(variant));
   // The offline worker keeps the page as it finally is, and gets its own compressed copies.
   const worker = spawnSync('npx', ['tsx', 'scripts/offlineWorker.ts', distDir(variant)], {
     cwd: ROOT,

@@ -318,10 +318,16 @@ describe('splash screen', () => {
         const response = await fetch(href);
         return { status: response.status, type: response.headers.get('content-type') };
       };
+      // The icon file holds a PNG picture; the browser must still read it as an icon.
+      const iconDrawn = async (href: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(href)).blob());
+        return `${bitmap.width}x${bitmap.height}`;
+      };
       const manifestHref = head('link[rel="manifest"]');
       const manifest = await (await fetch(manifestHref)).json();
       return {
         favicon: await fetchType(head('link[rel="icon"]')),
+        faviconDrawn: await iconDrawn(head('link[rel="icon"]')),
         themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
         manifest: {
           name: manifest.name,
@@ -339,6 +345,7 @@ describe('splash screen', () => {
       };
     });
     expect(found.favicon).toEqual({ status: 200, type: 'image/x-icon' });
+    expect(found.faviconDrawn).toBe('48x48');
     expect(found.themeColour).toBe('#8B4513');
     expect(found.manifest).toEqual({
       name: 'Velumbra Radio',
