@@ -43,7 +43,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { SavedListNotice } from '../ui/SavedListNotice';
 import { SearchField } from '../ui/SearchField';
 import { useFilteredCatalogue } from '../ui/useFilteredCatalogue';
-import { useErrorSnackbar } from '../shell/useErrorSnackbar';
+import { useErrorSnackbar } from '../ui/useErrorSnackbar';
 import { FadeText } from '../theme/FadeText';
 import { FadeView } from '../theme/FadeView';
 

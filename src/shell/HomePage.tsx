@@ -25,7 +25,7 @@ import { RadioBand } from './RadioBand';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { UpdateDialogs } from '../update/UpdateDialogs';
 import { useUpdateFlow } from '../update/useUpdateFlow';
-import { useErrorSnackbar } from './useErrorSnackbar';
+import { useErrorSnackbar } from '../ui/useErrorSnackbar';
 import { VideoTab } from '../video/VideoTab';
 import { colours, gradients, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
