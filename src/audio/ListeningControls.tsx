@@ -1,11 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Episodio } from '../content/Episodio';
 import type { AudioPlayer } from '../platform/audioPlayer.types';
-import { closeRequest } from '../platform/closeRequest';
 import { useRegistry, useWatch } from '../state/hooks';
 import { fonts } from '../theme/fonts';
 import { colours, material, solid, withOpacity } from '../theme/palette';
@@ -21,6 +20,7 @@ import { AUDIO_ROW_PROGRESS } from './audioRowHeight';
 import { fontSize, radius, space } from '../theme/scale';
 import { FadeText } from '../theme/FadeText';
 import { FadeView } from '../theme/FadeView';
+import { DialogFrame } from '../ui/DialogFrame';
 
 const PLAY_ICON = solid(colours.saddleBrown);
 const SKIP_BACK_MS = -15_000;
@@ -61,55 +61,35 @@ function ChoiceDialog({
   onDismiss: () => void;
 }) {
   const palette = usePalette();
-  // Escape on the web; on Android the modal's own onRequestClose takes the back action.
-  useEffect(
-    () =>
-      closeRequest.subscribe(() => {
-        onDismiss();
-        return true;
-      }),
-    [onDismiss],
-  );
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable accessible={false} onPress={onDismiss} style={styles.backdrop}>
+    <DialogFrame onDismiss={onDismiss} cardStyle={[styles.card, { backgroundColor: palette.dialogSurface }]}>
+      <FadeText role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
+        {title}
+      </FadeText>
+      {choices.map((choice) => (
         <Pressable
-          accessible={false}
-          onPress={() => undefined}
-          style={[styles.card, { backgroundColor: palette.dialogSurface }]}
+          key={choice.label}
+          accessibilityRole="button"
+          accessibilityState={{ selected: choice.isSelected ?? false }}
+          onPress={() => {
+            onDismiss();
+            choice.onPress();
+          }}
+          style={styles.choice}
         >
-          <FadeText role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
-            {title}
-          </FadeText>
-          {choices.map((choice) => (
-            <Pressable
-              key={choice.label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: choice.isSelected ?? false }}
-              onPress={() => {
-                onDismiss();
-                choice.onPress();
-              }}
-              style={styles.choice}
-            >
-              <Text
-                style={[
-                  styles.choiceText,
-                  { color: choice.isSelected ? palette.accent : palette.textPrimary },
-                ]}
-              >
-                {choice.label}
-              </Text>
-            </Pressable>
-          ))}
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
-              <FadeText style={[styles.actionText, { color: palette.accent }]}>Cerrar</FadeText>
-            </Pressable>
-          </View>
+          <Text
+            style={[styles.choiceText, { color: choice.isSelected ? palette.accent : palette.textPrimary }]}
+          >
+            {choice.label}
+          </Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+      ))}
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
+          <FadeText style={[styles.actionText, { color: palette.accent }]}>Cerrar</FadeText>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -350,13 +330,6 @@ const styles = StyleSheet.create({
   },
   continueText: { flex: 1, marginLeft: 10 },
   continueTitle: { fontFamily: fonts.bodyMedium, fontSize: fontSize.small },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-    backgroundColor: withOpacity(material.black, 0.54),
-  },
   card: {
     width: '100%',
     maxWidth: 360,

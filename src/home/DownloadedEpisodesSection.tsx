@@ -1,18 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useEpisodeDownloads } from '../audio/EpisodeDownloads';
-import { closeRequest } from '../platform/closeRequest';
 import { fonts } from '../theme/fonts';
-import { colours, material, roleAt, solid, withOpacity } from '../theme/palette';
+import { colours, roleAt, solid } from '../theme/palette';
 import { fontSize, radius, space } from '../theme/scale';
 import type { LookPalette } from '../theme/usePalette';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { WHITE } from './cardFrame';
 import { FadeText } from '../theme/FadeText';
 import { FadeView } from '../theme/FadeView';
+import { DialogFrame } from '../ui/DialogFrame';
 
 export const ON_DEVICE_TITLE = 'En este teléfono';
 export const DELETE_ALL_TEXT = 'Borrar todo';
@@ -39,68 +38,34 @@ function DeleteAllDialog({
   onConfirm: () => void;
   onDismiss: () => void;
 }) {
-  const insets = useSafeAreaInsets();
-  // Escape on the web; on Android the modal's own onRequestClose takes the back action.
-  useEffect(
-    () =>
-      closeRequest.subscribe(() => {
-        onDismiss();
-        return true;
-      }),
-    [onDismiss],
-  );
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      // The modal itself is the dialog on web, so its name goes here.
-      aria-label={DELETE_ALL_QUESTION}
+    <DialogFrame
+      label={DELETE_ALL_QUESTION}
+      onDismiss={onDismiss}
+      cardStyle={[styles.dialog, { backgroundColor: palette.dialogSurface }]}
     >
-      <Pressable
-        accessible={false}
-        onPress={onDismiss}
-        style={[
-          styles.backdrop,
-          {
-            paddingTop: space.xxl + insets.top,
-            paddingBottom: space.xxl + insets.bottom,
-            paddingLeft: space.xxl + insets.left,
-            paddingRight: space.xxl + insets.right,
-          },
-        ]}
-      >
-        <Pressable
-          accessible={false}
-          onPress={() => undefined}
-          style={[styles.dialog, { backgroundColor: palette.dialogSurface }]}
-        >
-          <FadeText role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
-            {DELETE_ALL_QUESTION}
-          </FadeText>
-          <FadeText style={[styles.small, { color: palette.textSecondary }]}>
-            Para volver a escucharlos sin conexión tendrás que descargarlos de nuevo.
-          </FadeText>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
-              <FadeText style={[styles.actionText, { color: palette.accent }]}>Cancelar</FadeText>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => {
-                onDismiss();
-                onConfirm();
-              }}
-              style={styles.action}
-            >
-              <FadeText style={[styles.actionText, { color: palette.accent }]}>Borrar</FadeText>
-            </Pressable>
-          </View>
+      <FadeText role="heading" style={[styles.dialogTitle, { color: palette.textPrimary }]}>
+        {DELETE_ALL_QUESTION}
+      </FadeText>
+      <FadeText style={[styles.small, { color: palette.textSecondary }]}>
+        Para volver a escucharlos sin conexión tendrás que descargarlos de nuevo.
+      </FadeText>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
+          <FadeText style={[styles.actionText, { color: palette.accent }]}>Cancelar</FadeText>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            onDismiss();
+            onConfirm();
+          }}
+          style={styles.action}
+        >
+          <FadeText style={[styles.actionText, { color: palette.accent }]}>Borrar</FadeText>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -222,12 +187,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   deleteAllText: { fontFamily: fonts.bodyBold, fontSize: fontSize.label },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(material.black, 0.54),
-  },
   dialog: {
     width: '100%',
     maxWidth: 360,
