@@ -1,5 +1,6 @@
 import type { DownloadFacade, DownloadRequest } from '../download.types';
 import type { FakeExternalFiles } from './externalFiles';
+import { HoldGate } from './holdGate';
 
 /** What the fake network answers for one URL. */
 export interface FakeAnswer {
@@ -22,8 +23,7 @@ export interface FakeAnswer {
 export class FakeDownload implements DownloadFacade {
   readonly requests: DownloadRequest[] = [];
   private readonly _answers = new Map<string, FakeAnswer>();
-  private _hold: Promise<void> | null = null;
-  private _release: (() => void) | null = null;
+  private readonly _gate = new HoldGate();
 
   constructor(private readonly _files: FakeExternalFiles) {}
 
@@ -32,20 +32,16 @@ export class FakeDownload implements DownloadFacade {
   }
 
   holdNext(): void {
-    this._hold = new Promise<void>((resolve) => {
-      this._release = resolve;
-    });
+    this._gate.holdNext();
   }
 
   release(): void {
-    this._release?.();
-    this._release = null;
+    this._gate.release();
   }
 
   async downloadToFile(request: DownloadRequest): Promise<void> {
     this.requests.push(request);
-    const hold = this._hold;
-    this._hold = null;
+    const hold = this._gate.takeHold();
     const answer = this._answers.get(request.url);
     if (!answer) throw new Error(`Failed host lookup: ${request.url}`);
     const status = answer.status ?? 200;

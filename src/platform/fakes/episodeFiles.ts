@@ -8,6 +8,7 @@ import {
   checkLength,
   noSpaceFailure,
 } from '../episodeFiles.types';
+import { HoldGate } from './holdGate';
 
 /** What the fake network answers for one URL. */
 export interface FakeEpisodeAnswer {
@@ -37,30 +38,25 @@ export class FakeEpisodeFiles implements EpisodeFilesFacade {
   /** Makes the next list fail, as a storage that cannot be read does. */
   failNextList: Error | null = null;
   private readonly _answers = new Map<string, FakeEpisodeAnswer>();
-  private _hold: Promise<void> | null = null;
-  private _release: (() => void) | null = null;
+  private readonly _gate = new HoldGate();
 
   serve(url: string, answer: FakeEpisodeAnswer): void {
     this._answers.set(url, answer);
   }
 
   holdNext(): void {
-    this._hold = new Promise<void>((resolve) => {
-      this._release = resolve;
-    });
+    this._gate.holdNext();
   }
 
   release(): void {
-    this._release?.();
-    this._release = null;
+    this._gate.release();
   }
 
   async download(request: EpisodeDownloadRequest): Promise<number> {
     const { url, name, onProgress, signal } = request;
     checkFileName(name);
     this.requests.push(request);
-    const hold = this._hold;
-    this._hold = null;
+    const hold = this._gate.takeHold();
     if (signal.aborted) throw cancelledFailure();
     if (this.freeBytes < FREE_SPACE_RESERVE_BYTES) throw noSpaceFailure();
     const answer = this._answers.get(url);
