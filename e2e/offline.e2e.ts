@@ -236,7 +236,12 @@ describe('offline', () => {
     await context.setOffline(true);
     const visit: { page: Page | null } = { page: null };
     await waitUntil(async () => {
-      await visit.page?.close();
+      if (visit.page !== null) {
+        await visit.page.close();
+        // A visit opened at once would become the first build's page again and keep the new worker
+        // waiting; on a loaded machine the browser takes a while to let it take over.
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+      }
       const next = await context.newPage();
       visit.page = next;
       await next.clock.install();
