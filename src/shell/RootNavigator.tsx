@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useRef, useState } from 'react';
-import type { ComponentType } from 'react';
+import { createContext, createElement, useContext, useMemo, useRef, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RouteFade } from './RouteFade';
@@ -23,7 +23,11 @@ export function useRootNavigation(): RootNavigation {
 
 interface Route {
   key: number;
-  Screen: ComponentType;
+  /**
+   * The screen, made once with its route: when the stack changes around it (the screen beneath
+   * goes), the same element tells React there is nothing in it to draw again.
+   */
+  element: ReactElement;
   /** How long it fades in over the screen beneath; the first screen is simply there. */
   fadeMs?: number;
   onShown?: () => void;
@@ -36,12 +40,12 @@ interface Route {
  */
 export function RootNavigator({ initialScreen }: { initialScreen: ComponentType }) {
   const nextKey = useRef(1);
-  const [routes, setRoutes] = useState<Route[]>(() => [{ key: 0, Screen: initialScreen }]);
+  const [routes, setRoutes] = useState<Route[]>(() => [{ key: 0, element: createElement(initialScreen) }]);
 
   const navigation = useMemo<RootNavigation>(
     () => ({
       replaceRoute(Screen, { fadeMs, onShown }) {
-        const route: Route = { key: nextKey.current++, Screen, fadeMs, onShown };
+        const route: Route = { key: nextKey.current++, element: createElement(Screen), fadeMs, onShown };
         setRoutes((current) => [...current, route]);
       },
     }),
@@ -67,7 +71,7 @@ export function RootNavigator({ initialScreen }: { initialScreen: ComponentType 
             // A screen on its way out takes no more touches.
             isTouchable={index === routes.length - 1}
           >
-            <route.Screen />
+            {route.element}
           </RouteFade>
         ))}
       </View>
