@@ -1,49 +1,51 @@
 /**
- * The root stack's fade-in on the web: a CSS transition of the opacity, so that nothing is
- * animated in script and the animation library is not needed before the home page. Same API as
- * RouteFade.tsx, documented there.
+ * The root stack's fade-in on the web: an animation of the opacity run by the browser, so that
+ * nothing is animated in script and the animation library is not needed before the home page.
+ * Same API as RouteFade.tsx, documented there.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
 
 import type { RouteFadeProps } from './RouteFade.types';
 
+/** A page drawing no frames (a hidden tab) never ends an animation; the fade is then taken as over this much later. */
+const HIDDEN_PAGE_GRACE_MS = 250;
+
 export function RouteFade({ fadeMs, onShown, isTouchable, children }: RouteFadeProps) {
-  const [isFadedIn, setFadedIn] = useState(fadeMs === undefined);
   const onShownRef = useRef(onShown);
   onShownRef.current = onShown;
-  useEffect(() => {
+  const node = useRef<View>(null);
+  useLayoutEffect(() => {
     if (fadeMs === undefined) return;
-    // The transition starts from the opacity the browser has already drawn, so the change waits
-    // for the frame that shows the screen at 0.
-    let done: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        setFadedIn(true);
-        // The end is timed rather than read from `transitionend`, which a hidden tab never sends.
-        done = setTimeout(() => onShownRef.current?.(), fadeMs);
-      });
+    // Started before the screen's first frame is drawn, so that frame already shows it at 0 and
+    // the fade runs from there, even while the page is still busy setting the new screen up.
+    const element = node.current as unknown as HTMLElement | null;
+    const animation = element?.animate?.([{ opacity: 0 }, { opacity: 1 }], {
+      duration: fadeMs,
+      easing: 'linear',
+      fill: 'forwards',
     });
+    let isOver = false;
+    const over = () => {
+      if (isOver) return;
+      isOver = true;
+      clearTimeout(limit);
+      onShownRef.current?.();
+    };
+    const limit = setTimeout(over, fadeMs + HIDDEN_PAGE_GRACE_MS);
+    if (animation) {
+      animation.finished.then(over, () => undefined);
+    } else {
+      clearTimeout(limit);
+      setTimeout(over, fadeMs);
+    }
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(done);
+      isOver = true;
+      clearTimeout(limit);
     };
   }, [fadeMs]);
-  // react-native-web passes these through to the page's style.
-  const transition = {
-    transitionProperty: 'opacity',
-    transitionDuration: `${fadeMs ?? 0}ms`,
-    transitionTimingFunction: 'linear',
-  } as unknown as ViewStyle;
   return (
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        transition,
-        { opacity: isFadedIn ? 1 : 0, pointerEvents: isTouchable ? 'auto' : 'none' },
-      ]}
-    >
+    <View ref={node} style={[StyleSheet.absoluteFill, { pointerEvents: isTouchable ? 'auto' : 'none' }]}>
       {children}
     </View>
   );
