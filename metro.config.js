@@ -25,14 +25,18 @@ config.cacheVersion = `velumbra:${publicSettingsKey()}`;
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 /**
- * A module's imports are required where they are first used rather than all at its top, so that
- * start-up runs only the modules the first screen draws with; the rest run when first needed.
+ * On Android a module's imports are required where they are first used rather than all at its
+ * top, so that start-up runs only the modules the first screen draws with; the rest run when
+ * first needed. The web page shows its own copy of the splash while its scripts arrive, and the
+ * home page's chunk comes during the splash's hold: there each module runs as its chunk arrives,
+ * in the hold's idle time, rather than in the frame that builds the home page.
  * Expo's own import support stays on.
  */
 const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, buildOptions, ...rest) => {
+  const options = await defaultTransformOptions(entryPoints, buildOptions, ...rest);
+  const inlineRequires = buildOptions.platform !== 'web';
+  return { ...options, transform: { ...options.transform, inlineRequires } };
 };
 
 /**
