@@ -28,6 +28,7 @@ import { lighthouseFigures, SETTLE_MS } from './lighthouse';
 import type { LighthouseFigures } from './lighthouse';
 import { CPU_SLOWDOWN, SLOW_4G, SLOW_LOADS, slowInteractive, visitFigures } from './network.bench';
 import type { VisitFigures } from './network.bench';
+import { addPageSplash } from '../scripts/bootSplash';
 import { writePngFavicon } from '../scripts/favicon';
 import { writeOfflineWorker } from '../scripts/offlineWorker';
 import { addFontPreloads } from '../scripts/preloadFonts';
@@ -347,8 +348,10 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_SITE_BASE_URL: `http://127.0.0.1:${PORTS.app}`,
   });
   // The same steps as `npm run build:web`: the first screen's fonts are preloaded by index.html,
+  // the page draws its own first screen,
   // the favicon holds the PNG, and the offline worker is written before the compressed copies.
   addFontPreloads(app.dir);
+  addPageSplash(app.dir);
   writePngFavicon(app.dir);
   await writeOfflineWorker(app.dir);
   precompress(app.dir);

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { addPageSplash } from '../scripts/bootSplash';
 import { writePngFavicon } from '../scripts/favicon';
 import { addFontPreloads } from '../scripts/preloadFonts';
 import { precompress } from '../scripts/precompress';
@@ -54,9 +55,10 @@ export function buildWeb(variant: BuildVariant): void {
   if (result.status !== 0) {
     throw new Error(`La compilación web "${variant.name}" falló:\n${result.stdout}\n${result.stderr}`);
   }
-  // The page gets its font preloads and declarations, and every text file its compressed copies,
-  // as `npm run build:web` gives them: the journeys run what ships.
+  // The page gets its font preloads and declarations and its own first screen, and every text file
+  // its compressed copies, as `npm run build:web` gives them: the journeys run what ships.
   addFontPreloads(distDir(variant));
+  addPageSplash(distDir(variant));
   writePngFavicon(distDir(variant));
   // The offline worker keeps the page as it finally is, and gets its own compressed copies.
   const worker = spawnSync('npx', ['tsx', 'scripts/offlineWorker.ts', distDir(variant)], {

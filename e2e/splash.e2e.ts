@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { distDir, variants } from './builds';
 import { SPLASH_MS, openApp, passSplash, waitUntil } from './harness';
@@ -358,5 +358,199 @@ describe('splash screen', () => {
       expect(icon.type).toBe('image/png');
       expect(icon.drawn).toBe(icon.sizes);
     }
+  });
+});
+
+describe("the page's own copy of the splash", () => {
+  let app: AppSession;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const COPY = '#primera-pantalla';
+
+  /** Holds back every script of the app until `release`; the page meanwhile shows only what it draws itself. */
+  async function holdScripts(page: Page) {
+    const held: Route[] = [];
+    let isReleased = false;
+    await page.route('**/_expo/static/js/**', (route) => (isReleased ? route.continue() : held.push(route)));
+    return {
+      async release() {
+        isReleased = true;
+        for (const route of held.splice(0)) await route.continue();
+      },
+      /** Lets the scripts of the next load through; those held stay held. */
+      allow() {
+        isReleased = true;
+      },
+    };
+  }
+
+  /** Reloads the page with its scripts held back, once the copy is drawn with its faces and logo. */
+  async function reloadToCopy(page: Page) {
+    const scripts = await holdScripts(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator(COPY).waitFor();
+    await page.waitForFunction(
+      (copy) =>
+        document.fonts.status === 'loaded' &&
+        !!document.querySelector<HTMLImageElement>(`${copy} img`)?.complete,
+      COPY,
+    );
+    return scripts;
+  }
+
+  /** Moves the copy's animations to `ms` after its first frame, as if it had been shown that long. */
+  function showCopyFor(page: Page, ms: number) {
+    return page.evaluate(
+      ({ copy, at }) => {
+        for (const animation of document.querySelector(copy)!.getAnimations({ subtree: true })) {
+          animation.currentTime = at;
+        }
+      },
+      { copy: COPY, at: ms },
+    );
+  }
+
+  /** Where each part of a splash is drawn and how its text looks, for the copy or the app's screen. */
+  function parts(page: Page, which: 'copy' | 'app') {
+    return page.evaluate(
+      ({ from, copy, texts }) => {
+        const leaf = (text: string) =>
+          Array.from(document.querySelectorAll('#root div')).find(
+            (el) => el.childElementCount === 0 && el.textContent === text,
+          )!;
+        const inCopy = (selector: string) => document.querySelector(`${copy} ${selector}`)!;
+        const found =
+          from === 'copy'
+            ? {
+                logo: inCopy('.ps-logo'),
+                texts: [
+                  inCopy('.ps-title'),
+                  inCopy('.ps-subtitle'),
+                  inCopy('.ps-loading'),
+                  ...Array.from(document.querySelectorAll(`${copy} .ps-text`)),
+                ],
+                icons: Array.from(document.querySelectorAll(`${copy} .ps-icon`)),
+                track: inCopy('.ps-track'),
+              }
+            : {
+                logo: document.querySelector('#root [aria-label="Logo de Velumbra Radio"]')!,
+                texts: texts.map(leaf),
+                icons: texts.slice(3).map((text) => leaf(text).previousElementSibling!),
+                track: document.querySelector('#root [role="progressbar"]')!,
+              };
+        const box = (el: Element) => {
+          const { x, y, width, height } = el.getBoundingClientRect();
+          return [x, y, width, height].map((n) => Math.round(n * 2) / 2);
+        };
+        const look = (el: Element, pseudo: boolean) => {
+          const style = getComputedStyle(el);
+          const drawn = pseudo ? getComputedStyle(el, '::before').content : JSON.stringify(el.textContent);
+          return [drawn, style.fontFamily.replace(/"/g, ''), style.fontSize, style.color, style.textShadow];
+        };
+        const isCopy = from === 'copy';
+        const fill = found.track.firstElementChild!;
+        return {
+          logo: [
+            box(found.logo),
+            getComputedStyle(found.logo).boxShadow,
+            getComputedStyle(found.logo).borderRadius,
+          ],
+          texts: found.texts.map((el) => [box(el), look(el, isCopy)]),
+          icons: found.icons.map((el) => [box(el), look(el, isCopy)]),
+          track: [box(found.track), getComputedStyle(found.track).backgroundColor],
+          fill: [box(fill), getComputedStyle(fill).backgroundColor],
+        };
+      },
+      { from: which, copy: COPY, texts: SPLASH_TEXTS },
+    );
+  }
+
+  it('is drawn before the scripts arrive, and the app draws its splash over it to the pixel', async () => {
+    const bars = { top: 24, bottom: 48, left: 0, right: 0 };
+    app = await openApp(variants.standard, {
+      startOn: 'splash',
+      viewport: PHONE,
+      beforeLoad: async ({ page }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: bars });
+      },
+    });
+    const { page } = app;
+    const scripts = await reloadToCopy(page);
+    // Its texts are drawn by the style sheet: the page's text and its accessible tree stay the app's.
+    await expect(page.evaluate(() => document.body.innerText.trim())).resolves.toBe('');
+    await expect(page.getByText('Velumbra Radio', { exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
+    await showCopyFor(page, 3000);
+    const copy = await parts(page, 'copy');
+
+    await scripts.release();
+    await page.locator(COPY).waitFor({ state: 'detached' });
+    await holdClock(page);
+    // The app's splash carried on from where the copy was: its animation is over too.
+    await expect(progress(page)).resolves.toBe(100);
+    const drawnByApp = await parts(page, 'app');
+    // The copy draws the texts from attributes, the app as text: what they say is the same.
+    const said = (found: typeof copy) =>
+      found.texts.map(([, [drawn]]) => (drawn as string).replace(/^"|"$/g, ''));
+    expect(said(copy)).toEqual(said(drawnByApp));
+    const withoutSaid = (found: typeof copy) => ({
+      ...found,
+      texts: found.texts.map(([box, [, ...look]]) => [box, look]),
+      icons: found.icons.map(([box, [, ...look]]) => [box, look]),
+    });
+    expect(withoutSaid(copy)).toEqual(withoutSaid(drawnByApp));
+    // The icons are the same glyphs.
+    expect(copy.icons.map(([, [drawn]]) => drawn)).toEqual(
+      drawnByApp.icons.map(([, [drawn]]) => `"${JSON.parse(drawn as string)}"`),
+    );
+    await page.clock.resume();
+    await passSplash(page);
+    await themeButton(page).waitFor();
+  });
+
+  it("hands over to the home page 4 s after the copy's first frame, not after the app's", async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const { page } = app;
+    const scripts = await reloadToCopy(page);
+    // The scripts take two seconds to come.
+    await showCopyFor(page, 2000);
+    await scripts.release();
+    await splashText(page).waitFor();
+    await holdClock(page);
+    const shownMs = ((await progress(page)) / 100) * 3000;
+    expect(shownMs).toBeGreaterThanOrEqual(1950);
+    await page.clock.runFor(SPLASH_MS - shownMs - 200);
+    await expect(themeButton(page).count()).resolves.toBe(0);
+    await page.clock.runFor(400);
+    await themeButton(page).waitFor();
+    await page.clock.resume();
+    await splashText(page).waitFor({ state: 'detached' });
+  });
+
+  it('says the app did not load when the scripts never arrive, and its link loads the page again', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const { page } = app;
+    const scripts = await reloadToCopy(page);
+    const late = page.locator(`${COPY} [role="alert"]`);
+    await showCopyFor(page, SPLASH_MS + 10_000 - 100);
+    await expect(late.isVisible()).resolves.toBe(false);
+    await showCopyFor(page, SPLASH_MS + 10_000);
+    await late.waitFor();
+    await expect(
+      late.evaluate((alert) =>
+        Array.from(alert.querySelectorAll('[data-t]')).map((el) => getComputedStyle(el, '::before').content),
+      ),
+    ).resolves.toEqual(['"No se pudo cargar la app."', '"Reintentar"']);
+    const retry = page.getByRole('link', { name: 'Reintentar' });
+    // The scripts come for the next load.
+    scripts.allow();
+    await retry.click();
+    await splashText(page).waitFor();
+    await page.locator(COPY).waitFor({ state: 'detached' });
+    await passSplash(page);
+    await themeButton(page).waitFor();
   });
 });

@@ -16,8 +16,9 @@ import type { StateRegistry } from './state/StateRegistry';
 import { paletteFor } from './theme/palette';
 
 function ConfigProblemScreen({ message }: { message: string }) {
+  // The web page's copy of the splash would otherwise stay over it.
   return (
-    <View style={styles.problem}>
+    <View style={styles.problem} onLayout={() => launchScreen.release()}>
       <Text style={styles.problemTitle}>Velumbra Radio no puede arrancar</Text>
       <Text style={styles.problemText}>{message}</Text>
     </View>

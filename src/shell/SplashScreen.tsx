@@ -12,15 +12,23 @@ import { offlineWorker } from '../platform/offlineWorker';
 import { fonts, homeFontAssets } from '../theme/fonts';
 import { colours, gradients, material, paletteFor, roleAt, solid, withOpacity } from '../theme/palette';
 import { useRootNavigation } from './RootNavigator';
+import {
+  HOME_FAILED_TEXT,
+  HOME_LATE_MS,
+  HOME_RETRY_LABEL,
+  SPLASH_FEATURES,
+  SPLASH_HOLD_MS,
+  SPLASH_LOADING,
+  SPLASH_LOGO_LABEL,
+  SPLASH_SUBTITLE,
+  SPLASH_TITLE,
+} from './splashContent';
 import { SPLASH_ANIMATION_MS, splashFrame } from './splashCurves';
 import { SplashMaterialIcon, SplashSolidIcon } from './splashIcons';
 
-export const SPLASH_HOLD_MS = 4000;
+export { HOME_FAILED_TEXT, HOME_LATE_MS, SPLASH_HOLD_MS } from './splashContent';
 export const HOME_FADE_MS = 800;
 const HOME_RETRY_MS = 1000;
-/** How long after the hold the splash waits for the home page before it says it has not come. */
-export const HOME_LATE_MS = 10_000;
-export const HOME_FAILED_TEXT = 'No se pudo cargar la app.';
 
 /** A face that fails to load costs only itself: the system serif stands in for it. */
 async function loadHomeFonts(): Promise<void> {
@@ -77,27 +85,25 @@ const black = (opacity: number) => withOpacity(material.black, opacity);
 
 const FEATURE_COLOUR = white(0.7);
 
-// The solid icon set has no radio set, so that one comes from the material icons.
-const FEATURES = [
-  {
-    icon: <SplashSolidIcon name="headphones" size={16} color={FEATURE_COLOUR} />,
-    text: 'Más de 260 episodios',
-  },
-  { icon: <SplashMaterialIcon name="radio" size={16} color={FEATURE_COLOUR} />, text: 'Streaming 24/7' },
-  {
-    icon: <SplashSolidIcon name="download" size={16} color={FEATURE_COLOUR} />,
-    text: 'Descargas gratuitas',
-  },
-];
+const ICON_SETS = { solid: SplashSolidIcon, material: SplashMaterialIcon };
+
+const FEATURES = SPLASH_FEATURES.map(({ set, icon, text }) => {
+  const Icon = ICON_SETS[set] as ComponentType<{ name: string; size: number; color: string }>;
+  return { icon: <Icon name={icon} size={16} color={FEATURE_COLOUR} />, text };
+});
+
+/** How long after its layout the splash waits for its logo before it takes the launch screen away. */
+export const LOGO_WAIT_MS = 500;
 
 /**
- * A driver from 0 to 1, linear over `durationMs` from mount and advanced once per display frame.
+ * A driver from 0 to 1, linear over `durationMs` and advanced once per display frame, that had
+ * already run `startedMsAgo` when the screen was mounted (on the launch screen's copy of it).
  * It stops at 1; its frame request ends with the screen.
  */
-function useAnimationController(durationMs: number): number {
-  const [value, setValue] = useState(0);
+function useAnimationController(durationMs: number, startedMsAgo: number): number {
+  const [value, setValue] = useState(() => Math.min(1, startedMsAgo / durationMs));
   useEffect(() => {
-    const start = performance.now();
+    const start = performance.now() - startedMsAgo;
     const tick = () => {
       const v = Math.min(1, (performance.now() - start) / durationMs);
       setValue(v);
@@ -105,19 +111,19 @@ function useAnimationController(durationMs: number): number {
     };
     let frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [durationMs]);
+  }, [durationMs, startedMsAgo]);
   return value;
 }
 
 // Kept out of the per-frame redraw: only the content around it changes with the driver.
-const Logo = memo(function Logo() {
+const Logo = memo(function Logo({ onSettled }: { onSettled: () => void }) {
   const [isBroken, setBroken] = useState(false);
   return (
     <View
       style={styles.logoShadow}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Logo de Velumbra Radio"
+      accessibilityLabel={SPLASH_LOGO_LABEL}
     >
       <View style={styles.logoClip}>
         {isBroken ? (
@@ -129,7 +135,11 @@ const Logo = memo(function Logo() {
             source={logo}
             resizeMode="contain"
             style={styles.logoImage}
-            onError={() => setBroken(true)}
+            onLoad={onSettled}
+            onError={() => {
+              setBroken(true);
+              onSettled();
+            }}
           />
         )}
       </View>
@@ -141,7 +151,9 @@ const Logo = memo(function Logo() {
 export function SplashScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
-  const _animationController = useAnimationController(SPLASH_ANIMATION_MS);
+  // Read once: the launch screen goes as soon as this screen is laid out in its place.
+  const [shownMs] = useState(() => launchScreen.shownForMs());
+  const _animationController = useAnimationController(SPLASH_ANIMATION_MS, shownMs);
   const { opacity, scale, progress } = splashFrame(_animationController);
   // The showing that is on screen now; a timer of an earlier showing (StrictMode mounts twice)
   // finds another one here and does nothing.
@@ -191,25 +203,48 @@ export function SplashScreen() {
     };
     retryHome.current = load;
     const cancelLoad = afterFirstVisibleFrame(load);
-    // Not cleared at teardown: they look whether the splash is still shown when they fire.
+    // Not cleared at teardown: they look whether the splash is still shown when they fire. The
+    // hold counts the time the launch screen already showed the splash.
+    const holdLeft = Math.max(0, SPLASH_HOLD_MS - shownMs);
     setTimeout(() => {
       isHoldOver = true;
       handOver();
-    }, SPLASH_HOLD_MS);
+    }, holdLeft);
     setTimeout(() => {
       if (!isShown() || homePage) return;
       debugLog(`❌ La página de inicio no llegó${lastError === null ? '' : `: ${errorText(lastError)}`}`);
       setHomeLate(true);
-    }, SPLASH_HOLD_MS + HOME_LATE_MS);
+    }, holdLeft + HOME_LATE_MS);
     return () => {
       cancelLoad();
       clearTimeout(retry);
       if (isShown()) showing.current = null;
     };
-  }, []);
+  }, [shownMs]);
+
+  // The launch screen goes once this screen is laid out and its logo drawn (or known broken), so
+  // that the hand-over shows no frame without it; a logo that takes longer is not waited for.
+  const release = useRef({ isLaidOut: false, isLogoSettled: false });
+  const releaseIfDrawn = useRef(() => {
+    if (release.current.isLaidOut && release.current.isLogoSettled) launchScreen.release();
+  }).current;
+  const onLogoSettled = useRef(() => {
+    release.current.isLogoSettled = true;
+    releaseIfDrawn();
+  }).current;
+  useEffect(() => {
+    const limit = setTimeout(onLogoSettled, LOGO_WAIT_MS);
+    return () => clearTimeout(limit);
+  }, [onLogoSettled]);
 
   return (
-    <View style={styles.screen} onLayout={() => launchScreen.release()}>
+    <View
+      style={styles.screen}
+      onLayout={() => {
+        release.current.isLaidOut = true;
+        releaseIfDrawn();
+      }}
+    >
       <LinearGradient
         colors={GRADIENT}
         start={{ x: 0, y: 0 }}
@@ -228,26 +263,26 @@ export function SplashScreen() {
         ]}
       >
         <View testID="splash-content" style={[styles.content, { opacity, transform: [{ scale }] }]}>
-          <Logo />
-          <Text style={styles.title}>Velumbra Radio</Text>
-          <Text style={styles.subtitle}>Mambrulia • En Vivo</Text>
+          <Logo onSettled={onLogoSettled} />
+          <Text style={styles.title}>{SPLASH_TITLE}</Text>
+          <Text style={styles.subtitle}>{SPLASH_SUBTITLE}</Text>
           <View
             style={styles.track}
             accessible
             accessibilityRole="progressbar"
-            accessibilityLabel="Preparando el tribunal..."
+            accessibilityLabel={SPLASH_LOADING}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 100)}
           >
             <View style={[styles.fill, { width: `${progress * 100}%` }]} />
           </View>
-          <Text style={styles.loading}>Preparando el tribunal...</Text>
+          <Text style={styles.loading}>{SPLASH_LOADING}</Text>
           {isHomeLate && (
             <View style={styles.late} accessibilityRole="alert">
               <Text style={styles.lateText}>{HOME_FAILED_TEXT}</Text>
               <Pressable accessibilityRole="button" onPress={() => retryHome.current()} style={styles.retry}>
-                <Text style={styles.retryText}>Reintentar</Text>
+                <Text style={styles.retryText}>{HOME_RETRY_LABEL}</Text>
               </Pressable>
             </View>
           )}

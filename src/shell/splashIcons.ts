@@ -6,16 +6,18 @@
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { SPLASH_GLYPHS } from './splashContent';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves assets only through require */
 export const SplashSolidIcon = createIconSet(
-  { headphones: 0xf025, download: 0xf019, microphone: 0xf130 },
-  'FontAwesome5Free-Solid',
+  SPLASH_GLYPHS.solid.glyphs,
+  SPLASH_GLYPHS.solid.family,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
 );
 
 export const SplashMaterialIcon = createIconSet(
-  { radio: 0xe03e },
-  'material',
+  SPLASH_GLYPHS.material.glyphs,
+  SPLASH_GLYPHS.material.family,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -12,10 +12,12 @@ import {
   HOME_FADE_MS,
   HOME_FAILED_TEXT,
   HOME_LATE_MS,
+  LOGO_WAIT_MS,
   SPLASH_HOLD_MS,
   SplashScreen,
   homePageSource,
 } from '../SplashScreen';
+import { splashFrame } from '../splashCurves';
 import { captureLog } from '../../testing/captureLog';
 
 jest.mock('../HomePage', () => {
@@ -285,13 +287,81 @@ describe('SplashScreen', () => {
     expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ paddingTop: 24, paddingBottom: 16 });
   });
 
-  it('takes the platform launch screen away once it has been laid out', () => {
-    const release = jest.spyOn(launchScreen, 'release');
-    renderApp();
-    expect(release).not.toHaveBeenCalled();
-    fireEvent(screen.getByText('Velumbra Radio'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+  describe('and the platform launch screen', () => {
+    const log = captureLog();
+    const layOut = () =>
+      fireEvent(screen.getByText('Velumbra Radio'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+      });
+    const logo = () => screen.UNSAFE_getByType(Image);
+
+    it.each([
+      ['its logo is drawn', () => fireEvent(logo(), 'load')],
+      ['its logo is known broken', () => fireEvent(logo(), 'error')],
+      ['its logo has not come within the wait', () => advance(LOGO_WAIT_MS)],
+    ])('takes it away once laid out and %s, not before', (_case, settleLogo) => {
+      const release = jest.spyOn(launchScreen, 'release');
+      renderApp();
+      layOut();
+      advance(LOGO_WAIT_MS - 10);
+      expect(release).not.toHaveBeenCalled();
+      settleLogo();
+      if (release.mock.calls.length === 0) advance(10);
+      expect(release).toHaveBeenCalledTimes(1);
     });
-    expect(release).toHaveBeenCalledTimes(1);
+
+    it('does not take it away before the splash is laid out, however long the logo takes', () => {
+      const release = jest.spyOn(launchScreen, 'release');
+      renderApp();
+      fireEvent(logo(), 'load');
+      advance(2 * LOGO_WAIT_MS);
+      expect(release).not.toHaveBeenCalled();
+      layOut();
+      expect(release).toHaveBeenCalledTimes(1);
+    });
+
+    // The web page draws the splash itself while the scripts arrive; the screen carries on from there.
+    it.each([
+      ['1.5 s', 1500, { bar: 50, atFirstFrame: splashFrame(0.5) }],
+      ['3.2 s', 3200, { bar: 100, atFirstFrame: splashFrame(1) }],
+    ])(
+      'carries on the animation and the hold it has already shown for %s',
+      async (_case, shownMs, expected) => {
+        jest.spyOn(launchScreen, 'shownForMs').mockReturnValue(shownMs);
+        renderApp();
+        // Drawn where the launch screen had got to from the first render, before any frame.
+        expect(drawn()).toEqual({
+          opacity: expected.atFirstFrame.opacity,
+          scale: expected.atFirstFrame.scale,
+          bar: expected.bar,
+        });
+        await act(() => jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS - shownMs - 10));
+        expect(screen.queryByText('Página de inicio')).toBeNull();
+        advance(10);
+        expect(screen.getByText('Página de inicio')).toBeTruthy();
+        advance(HOME_FADE_MS + 10);
+        expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+      },
+    );
+
+    it('hands over as soon as the home page comes when the launch screen has outlasted the hold', async () => {
+      jest.spyOn(launchScreen, 'shownForMs').mockReturnValue(SPLASH_HOLD_MS + 2500);
+      renderApp();
+      expect(drawn()).toEqual({ opacity: 1, scale: 1, bar: 100 });
+      // The home page is asked for after the first drawn frame, and shown the moment it comes.
+      await act(() => jest.advanceTimersByTimeAsync(30));
+      expect(screen.getByText('Página de inicio')).toBeTruthy();
+    });
+
+    it('counts the wait for a late home page from the end of the hold it already showed', async () => {
+      jest.spyOn(launchScreen, 'shownForMs').mockReturnValue(3000);
+      jest.mocked(homePageSource.load).mockImplementation(() => new Promise<ComponentType>(() => undefined));
+      renderApp();
+      await act(() => jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 3000 + HOME_LATE_MS - 10));
+      expect(screen.queryByText(HOME_FAILED_TEXT)).toBeNull();
+      advance(10);
+      expect(screen.getByText(HOME_FAILED_TEXT)).toBeTruthy();
+      expect(log).toEqual(['❌ La página de inicio no llegó']);
+    });
   });
 });
