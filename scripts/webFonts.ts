@@ -1,9 +1,10 @@
 /**
  * Before a web export: writes the web build's fonts as WOFF2 into dist-fonts/, where the bundler
  * takes them from on the web (metro.config.js) in place of the packages' TTF files. The text faces
- * keep the characters Spanish text is written in (TEXT_FACE_RANGES), which is about a third of
- * what they hold; a character outside them (an emoji, a title in another script) is drawn by the
- * system's font, as emoji already are. The icon fonts are cut down to the glyphs the app draws
+ * keep the characters Spanish text is written in (TEXT_FACE_RANGES) and the layout features a
+ * browser applies by default (TEXT_FACE_FEATURES), a fifth to a half of the glyphs they hold; a
+ * character outside them (an emoji, a title in another script) is drawn by the system's font, as
+ * emoji already are. The icon fonts are cut down to the glyphs the app draws
  * (src/theme/iconGlyphs.json), since they hold a few thousand and the app shows a few dozen. The
  * Android build keeps the TTF files whole.
  *
@@ -60,12 +61,42 @@ export function textFaceCharacters(): string {
 }
 
 /**
- * A text face cut down to the characters of TEXT_FACE_RANGES, as WOFF2. The layout features stay
- * (kerning and ligatures among them); the hinting instructions go, as browsers on phones draw
- * without them.
+ * The layout features a browser applies to horizontal left-to-right text unless a style asks for
+ * others: composition and localized forms, mark positioning, required, contextual and standard
+ * ligatures, cursive and distance positioning, kerning. The app's styles ask for none, so the
+ * faces' optional features (small capitals, old-style or tabular figures, fractions, discretionary
+ * ligatures, stylistic alternates) and the glyphs only they reach would never be drawn.
+ */
+export const TEXT_FACE_FEATURES: readonly string[] = [
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'ltra',
+  'ltrm',
+];
+
+/**
+ * A text face cut down to the characters of TEXT_FACE_RANGES and the features of
+ * TEXT_FACE_FEATURES, as WOFF2. The hinting instructions go, as browsers on phones draw without
+ * them.
  */
 export function subsetTextFace(ttf: Buffer): Promise<Buffer> {
-  return subsetFont(ttf, textFaceCharacters(), { targetFormat: 'woff2', noHinting: true });
+  return subsetFont(ttf, textFaceCharacters(), {
+    targetFormat: 'woff2',
+    noHinting: true,
+    keepFeatures: [...TEXT_FACE_FEATURES],
+  });
 }
 
 /** The icon fonts and the glyphs kept of each, by the library's names. */
