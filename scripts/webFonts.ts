@@ -35,15 +35,34 @@ export const TEXT_FACES = [
 ];
 
 /**
- * The code points the web's text faces keep, as inclusive ranges: Basic Latin and Latin-1 (every
- * Spanish letter, ¿ ¡ « » º ª and the rest), Œ œ, the general punctuation (dashes, curly quotes,
- * the bullet, the ellipsis, guillemets), the euro and trade mark signs, the minus sign and the
- * check mark the app writes.
+ * The code points the web's text faces keep, as inclusive ranges: Basic Latin; of Latin-1, the
+ * no-break space, ¡ ¿ « » º ª · ° © ® ×, the vowels with acute, grave, circumflex and diaeresis, and
+ * ñ and ç, in both cases (what Spanish and the app's own texts are written in, with the accents a
+ * borrowed name or title may carry); the general punctuation (dashes, curly quotes, the bullet, the
+ * ellipsis, single guillemets); the euro and trade mark signs, the minus sign and the check mark
+ * the app writes. The rest of Latin-1 (¢ £ § ã õ ø å æ ß and the like) and Œ œ are left to the
+ * system's font, which draws one should a title ever carry it.
  */
 export const TEXT_FACE_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x20, 0x7e],
-  [0xa0, 0xff],
-  [0x152, 0x153],
+  [0xa0, 0xa1], // no-break space, ¡
+  [0xa9, 0xab], // © ª «
+  [0xae, 0xae], // ®
+  [0xb0, 0xb0], // °
+  [0xb7, 0xb7], // ·
+  [0xba, 0xbb], // º »
+  [0xbf, 0xc2], // ¿ À Á Â
+  [0xc4, 0xc4], // Ä
+  [0xc7, 0xcf], // Ç È É Ê Ë Ì Í Î Ï
+  [0xd1, 0xd4], // Ñ Ò Ó Ô
+  [0xd6, 0xd7], // Ö ×
+  [0xd9, 0xdc], // Ù Ú Û Ü
+  [0xe0, 0xe2], // à á â
+  [0xe4, 0xe4], // ä
+  [0xe7, 0xef], // ç è é ê ë ì í î ï
+  [0xf1, 0xf4], // ñ ò ó ô
+  [0xf6, 0xf6], // ö
+  [0xf9, 0xfc], // ù ú û ü
   [0x2010, 0x2027],
   [0x2030, 0x203a],
   [0x20ac, 0x20ac],
