@@ -3,7 +3,12 @@ declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
     text: string,
-    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype'; noHinting?: boolean },
+    options?: {
+      targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
+      noHinting?: boolean;
+      /** The OpenType feature tags to keep; every feature stays when absent. */
+      keepFeatures?: string[];
+    },
   ): Promise<Buffer>;
 }
 

@@ -1,9 +1,10 @@
 /**
  * Before a web export: writes the web build's fonts as WOFF2 into dist-fonts/, where the bundler
  * takes them from on the web (metro.config.js) in place of the packages' TTF files. The text faces
- * keep the characters Spanish text is written in (TEXT_FACE_RANGES), which is about a third of
- * what they hold; a character outside them (an emoji, a title in another script) is drawn by the
- * system's font, as emoji already are. The icon fonts are cut down to the glyphs the app draws
+ * keep the characters Spanish text is written in (TEXT_FACE_RANGES) and the layout features a
+ * browser applies by default (TEXT_FACE_FEATURES), a fifth to a half of the glyphs they hold; a
+ * character outside them (an emoji, a title in another script) is drawn by the system's font, as
+ * emoji already are. The icon fonts are cut down to the glyphs the app draws
  * (src/theme/iconGlyphs.json), since they hold a few thousand and the app shows a few dozen. The
  * Android build keeps the TTF files whole.
  *
@@ -34,15 +35,34 @@ export const TEXT_FACES = [
 ];
 
 /**
- * The code points the web's text faces keep, as inclusive ranges: Basic Latin and Latin-1 (every
- * Spanish letter, ¿ ¡ « » º ª and the rest), Œ œ, the general punctuation (dashes, curly quotes,
- * the bullet, the ellipsis, guillemets), the euro and trade mark signs, the minus sign and the
- * check mark the app writes.
+ * The code points the web's text faces keep, as inclusive ranges: Basic Latin; of Latin-1, the
+ * no-break space, ¡ ¿ « » º ª · ° © ® ×, the vowels with acute, grave, circumflex and diaeresis, and
+ * ñ and ç, in both cases (what Spanish and the app's own texts are written in, with the accents a
+ * borrowed name or title may carry); the general punctuation (dashes, curly quotes, the bullet, the
+ * ellipsis, single guillemets); the euro and trade mark signs, the minus sign and the check mark
+ * the app writes. The rest of Latin-1 (¢ £ § ã õ ø å æ ß and the like) and Œ œ are left to the
+ * system's font, which draws one should a title ever carry it.
  */
 export const TEXT_FACE_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x20, 0x7e],
-  [0xa0, 0xff],
-  [0x152, 0x153],
+  [0xa0, 0xa1], // no-break space, ¡
+  [0xa9, 0xab], // © ª «
+  [0xae, 0xae], // ®
+  [0xb0, 0xb0], // °
+  [0xb7, 0xb7], // ·
+  [0xba, 0xbb], // º »
+  [0xbf, 0xc2], // ¿ À Á Â
+  [0xc4, 0xc4], // Ä
+  [0xc7, 0xcf], // Ç È É Ê Ë Ì Í Î Ï
+  [0xd1, 0xd4], // Ñ Ò Ó Ô
+  [0xd6, 0xd7], // Ö ×
+  [0xd9, 0xdc], // Ù Ú Û Ü
+  [0xe0, 0xe2], // à á â
+  [0xe4, 0xe4], // ä
+  [0xe7, 0xef], // ç è é ê ë ì í î ï
+  [0xf1, 0xf4], // ñ ò ó ô
+  [0xf6, 0xf6], // ö
+  [0xf9, 0xfc], // ù ú û ü
   [0x2010, 0x2027],
   [0x2030, 0x203a],
   [0x20ac, 0x20ac],
@@ -60,12 +80,42 @@ export function textFaceCharacters(): string {
 }
 
 /**
- * A text face cut down to the characters of TEXT_FACE_RANGES, as WOFF2. The layout features stay
- * (kerning and ligatures among them); the hinting instructions go, as browsers on phones draw
- * without them.
+ * The layout features a browser applies to horizontal left-to-right text unless a style asks for
+ * others: composition and localized forms, mark positioning, required, contextual and standard
+ * ligatures, cursive and distance positioning, kerning. The app's styles ask for none, so the
+ * faces' optional features (small capitals, old-style or tabular figures, fractions, discretionary
+ * ligatures, stylistic alternates) and the glyphs only they reach would never be drawn.
+ */
+export const TEXT_FACE_FEATURES: readonly string[] = [
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'ltra',
+  'ltrm',
+];
+
+/**
+ * A text face cut down to the characters of TEXT_FACE_RANGES and the features of
+ * TEXT_FACE_FEATURES, as WOFF2. The hinting instructions go, as browsers on phones draw without
+ * them.
  */
 export function subsetTextFace(ttf: Buffer): Promise<Buffer> {
-  return subsetFont(ttf, textFaceCharacters(), { targetFormat: 'woff2', noHinting: true });
+  return subsetFont(ttf, textFaceCharacters(), {
+    targetFormat: 'woff2',
+    noHinting: true,
+    keepFeatures: [...TEXT_FACE_FEATURES],
+  });
 }
 
 /** The icon fonts and the glyphs kept of each, by the library's names. */

@@ -21,10 +21,11 @@ export FONTCONFIG_FILE="$work/fonts.conf"
 
 rsvg-convert -w 1024 -h 1024 splash_logo.svg -o "$work/splash_logo.png"
 convert "$work/splash_logo.png" -background '#1F120B' -flatten -strip -quality 90 ../images/splash_logo.jpg
-# The web build ships the same picture as WebP (metro.config.js), at the size the splash draws it
-# (280 points, SplashScreen.tsx) on a 3x screen: a sixth of the JPEG's bytes at the same look.
+# The web build ships the same picture as WebP (metro.config.js), at twice the size the splash
+# draws it (280 points, SplashScreen.tsx): pixel for pixel on a 2x screen, and scaled up on a 3x
+# one, where the flat drawing's edges soften by less than a point. A tenth of the JPEG's bytes.
 # Android keeps the JPEG.
-rsvg-convert -w 840 -h 840 -b '#1F120B' splash_logo.svg -o "$work/splash_logo_web.png"
+rsvg-convert -w 560 -h 560 -b '#1F120B' splash_logo.svg -o "$work/splash_logo_web.png"
 ffmpeg -loglevel error -y -i "$work/splash_logo_web.png" -c:v libwebp -quality 80 -compression_level 6 ../images/splash_logo.webp
 
 rsvg-convert -w 1024 -h 1024 icon.svg -o "$work/icon.png"

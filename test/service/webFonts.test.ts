@@ -3,17 +3,20 @@ import './helpers/nodeTextDecoder';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import subsetFont from 'subset-font';
 import { decompress } from 'wawoff2';
 
 import ICON_GLYPHS from '../../src/theme/iconGlyphs.json';
 import {
   ICON_FONTS,
   TEXT_FACES,
+  TEXT_FACE_FEATURES,
   TEXT_FACE_RANGES,
   codePoints,
   iconFontFile,
   subsetIconFont,
   subsetTextFace,
+  textFaceCharacters,
   textFaceFile,
 } from '../../scripts/webFonts';
 
@@ -32,14 +35,19 @@ const FA5_STYLES = JSON.parse(
   readFileSync(path.join(GLYPH_MAPS, 'FontAwesome5Free_meta.json'), 'utf8'),
 ) as Record<string, string[]>;
 
-/** The code points a TrueType font maps to glyphs, from its cmap table (formats 4 and 12). */
-function mappedCodePoints(font: Buffer): Set<number> {
+/** Where a TrueType font's table `tag` starts, or -1 when the font has none. */
+function tableAt(font: Buffer, tag: string): number {
   const tables = font.readUInt16BE(4);
-  let cmap = -1;
   for (let i = 0; i < tables; i += 1) {
     const record = 12 + i * 16;
-    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+    if (font.toString('latin1', record, record + 4) === tag) return font.readUInt32BE(record + 8);
   }
+  return -1;
+}
+
+/** The code points a TrueType font maps to glyphs, from its cmap table (formats 4 and 12). */
+function mappedCodePoints(font: Buffer): Set<number> {
+  const cmap = tableAt(font, 'cmap');
   if (cmap < 0) throw new Error('no cmap table');
   const codes = new Set<number>();
   const subtables = font.readUInt16BE(cmap + 2);
@@ -78,6 +86,28 @@ function mappedCodePoints(font: Buffer): Set<number> {
   }
   return codes;
 }
+
+/**
+ * The layout features of a TrueType font's GSUB or GPOS table (its FeatureList), each with the
+ * number of lookups it runs; an empty map when the font has no such table.
+ */
+function layoutFeatures(font: Buffer, table: 'GSUB' | 'GPOS'): Map<string, number> {
+  const features = new Map<string, number>();
+  const at = tableAt(font, table);
+  if (at < 0) return features;
+  const list = at + font.readUInt16BE(at + 6);
+  for (let i = 0; i < font.readUInt16BE(list); i += 1) {
+    const record = list + 2 + i * 6;
+    const tag = font.toString('latin1', record, record + 4);
+    const lookups = font.readUInt16BE(list + font.readUInt16BE(record + 4) + 2);
+    features.set(tag, (features.get(tag) ?? 0) + lookups);
+  }
+  return features;
+}
+
+const featureTags = (font: Buffer) =>
+  [...layoutFeatures(font, 'GSUB').keys(), ...layoutFeatures(font, 'GPOS').keys()].sort();
+const glyphCount = (font: Buffer) => font.readUInt16BE(tableAt(font, 'maxp') + 4);
 
 /**
  * The glyph names the app's code draws, file by file: the string literals given to an icon's
@@ -195,5 +225,42 @@ describe('the web build’s text faces', () => {
     expect([...kept].sort((a, b) => a - b)).toEqual(expected);
     // The faces hold more than Spanish needs (Latin Extended at least), so the cut is real.
     expect(whole.size).toBeGreaterThan(kept.size);
+  });
+
+  it.each(TEXT_FACES)(
+    '%s keeps the default features its characters use, and drops the optional ones',
+    async (face) => {
+      const ttf = readFileSync(textFaceFile(face));
+      const kept = Buffer.from(await decompress(await subsetTextFace(ttf)));
+      // The same characters with every feature the face has: what the cut may take away.
+      const everything = await subsetFont(ttf, textFaceCharacters(), {
+        targetFormat: 'truetype',
+        noHinting: true,
+      });
+      const optional = featureTags(everything).filter((tag) => !TEXT_FACE_FEATURES.includes(tag));
+      expect(optional.length).toBeGreaterThan(0);
+      expect(featureTags(kept)).toEqual(
+        featureTags(everything).filter((tag) => TEXT_FACE_FEATURES.includes(tag)),
+      );
+    },
+  );
+
+  it('keeps the title face’s kerning and ligatures, but not its small capitals or figure styles', async () => {
+    const ttf = readFileSync(textFaceFile('PlayfairDisplay_700Bold'));
+    const whole = { gsub: layoutFeatures(ttf, 'GSUB'), gpos: layoutFeatures(ttf, 'GPOS') };
+    expect([...whole.gsub.keys()]).toEqual(expect.arrayContaining(['liga', 'smcp', 'c2sc', 'onum', 'lnum']));
+    expect(whole.gpos.get('kern')).toBeGreaterThan(0);
+
+    const kept = Buffer.from(await decompress(await subsetTextFace(ttf)));
+    const gsub = layoutFeatures(kept, 'GSUB');
+    expect(layoutFeatures(kept, 'GPOS').get('kern')).toBeGreaterThan(0);
+    expect(gsub.get('liga')).toBeGreaterThan(0);
+    for (const tag of ['smcp', 'c2sc', 'onum', 'lnum', 'dlig', 'frac']) expect(gsub.has(tag)).toBe(false);
+    // The small capitals and other figures go with their features, not only the features' names.
+    const everything = await subsetFont(ttf, textFaceCharacters(), {
+      targetFormat: 'truetype',
+      noHinting: true,
+    });
+    expect(glyphCount(kept)).toBeLessThan(glyphCount(everything) * 0.75);
   });
 });
