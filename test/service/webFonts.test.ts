@@ -7,6 +7,7 @@ import subsetFont from 'subset-font';
 import { decompress } from 'wawoff2';
 
 import ICON_GLYPHS from '../../src/theme/iconGlyphs.json';
+import { SPLASH_GLYPHS } from '../../src/shell/splashContent';
 import {
   ICON_FONTS,
   TEXT_FACES,
@@ -130,6 +131,17 @@ function glyphNamesInCode(): Array<{ file: string; name: string; material: boole
     }
     for (const [, name] of text.matchAll(/\b(?:icon|name)(?::\s*|=)['"]([a-z0-9-]+)['"]/g)) names.push(name);
     for (const name of names) found.push({ file, name, material, fa5 });
+  }
+  // The splash keeps its glyphs as data, by set, for the web page's copy of it to draw too.
+  for (const [set, { glyphs }] of Object.entries(SPLASH_GLYPHS)) {
+    for (const name of Object.keys(glyphs)) {
+      found.push({
+        file: 'shell/splashContent.ts',
+        name,
+        material: set === 'material',
+        fa5: set === 'solid',
+      });
+    }
   }
   return found;
 }
