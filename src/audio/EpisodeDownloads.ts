@@ -14,7 +14,7 @@ import type { Preferences, PreferencesFacade } from '../platform/preferences.typ
 import { sha256Hex } from '../platform/sha256';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { useRegistry, useWatch } from '../state/hooks';
-import { isAllowedUpdateUrl } from '../update/updateUrls';
+import { isAllowedServiceUrl } from '../content/allowedUrls';
 
 export const DOWNLOADS_KEY = 'episodiosDescargados';
 export const DOWNLOADS_VERSION = 1;
@@ -52,7 +52,7 @@ export function fileNameOf(url: string): string {
 
 /** https anywhere, or the catalogue's own host whatever its scheme, with no credentials in it. */
 export function isDownloadableUrl(url: string, siteBaseUrl: string): boolean {
-  return url.length <= MAX_URL_CHARS && isAllowedUpdateUrl(url, siteBaseUrl);
+  return url.length <= MAX_URL_CHARS && isAllowedServiceUrl(url, siteBaseUrl);
 }
 
 class UnreadableDownloads extends Error {}

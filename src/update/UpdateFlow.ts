@@ -1,3 +1,4 @@
+import { isAllowedServiceUrl } from '../content/allowedUrls';
 import { type JsonObject, jsonTextForm, readKey } from '../content/jsonTypes';
 import { siteUrls } from '../content/siteUrls';
 import { AppException, errorText } from '../errors';
@@ -12,7 +13,6 @@ import type { PreferencesFacade } from '../platform/preferences.types';
 import type { UrlLauncherFacade } from '../platform/urlLauncher.types';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { DownloadProgress } from './DownloadProgress';
-import { isAllowedUpdateUrl } from './updateUrls';
 import { _isNewerVersion, isOfferableVersion } from './versionPolicy';
 
 const LAST_INSTALLED_VERSION_KEY = 'lastInstalledVersion';
@@ -48,7 +48,7 @@ export function isFlagSet(info: JsonObject | null, key: 'important' | 'forceUpda
 }
 
 /** A package, like the update's web page, comes from an https address or the site's own host. */
-export { isAllowedUpdateUrl as isAllowedPackageUrl } from './updateUrls';
+export { isAllowedServiceUrl as isAllowedPackageUrl } from '../content/allowedUrls';
 
 /**
  * The home page's update flow: the check at creation, the version bookkeeping, the update
@@ -269,7 +269,7 @@ export class UpdateFlow extends ChangeNotifier {
 
   async _downloadAndInstallAPK(url: string): Promise<void> {
     try {
-      if (!isAllowedUpdateUrl(url, this._deps.siteBaseUrl)) {
+      if (!isAllowedServiceUrl(url, this._deps.siteBaseUrl)) {
         throw new AppException(`Dirección de paquete no permitida: ${url}`);
       }
       const directory = await this._deps.externalFiles.directory();
@@ -332,7 +332,7 @@ export class UpdateFlow extends ChangeNotifier {
    */
   private async _openPage(address: string | null): Promise<boolean> {
     if (address === null) return false;
-    if (!isAllowedUpdateUrl(address, this._deps.siteBaseUrl)) {
+    if (!isAllowedServiceUrl(address, this._deps.siteBaseUrl)) {
       debugLog(`⚠️ Página de actualización no permitida: ${clipForLog(address)}`);
       this._deps.showErrorSnackbar(UPDATE_PAGE_REFUSED);
       return false;

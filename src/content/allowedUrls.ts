@@ -2,12 +2,13 @@
 const UNSAFE_CHARACTER = /[\s\p{Cc}\p{Cf}]/u;
 
 /**
- * The rule for every address an update offer names, the package and the web page alike: https,
- * or the service's own web host whatever its scheme (the local host serves plain http). The raw
- * text must already be a clean absolute URL, since it is what reaches the downloader or the
- * browser; one with credentials in it is refused too.
+ * The rule for an address the service names for the app to download or open (an update's package
+ * and web page, an episode file kept on the phone): https, or the service's own web host whatever
+ * its scheme (the local host serves plain http). The raw text must already be a clean absolute
+ * URL, since it is what reaches the downloader or the browser; one with credentials in it is
+ * refused too.
  */
-export function isAllowedUpdateUrl(url: string, siteBaseUrl: string): boolean {
+export function isAllowedServiceUrl(url: string, siteBaseUrl: string): boolean {
   if (UNSAFE_CHARACTER.test(url)) return false;
   let parsed: URL;
   try {
