@@ -35,6 +35,21 @@ function logoPath(): string {
   return `/assets/assets/images/${file}`;
 }
 
+/** A phone's status bar and navigation bar, as the page's safe-area insets. */
+const SYSTEM_BARS = { top: 24, bottom: 48, left: 0, right: 0 };
+
+/** The app on its splash screen, on a 412 × 915 phone with the system bars over the page. */
+function openOnPhoneWithBars(): Promise<AppSession> {
+  return openApp(variants.standard, {
+    startOn: 'splash',
+    viewport: PHONE,
+    beforeLoad: async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: SYSTEM_BARS });
+    },
+  });
+}
+
 /** Stops the page's clock where it is, so the journey moves it by hand. */
 async function holdClock(page: Page): Promise<void> {
   // On a busy machine the page's clock can pass the chosen moment before the hold arrives; then
@@ -281,15 +296,8 @@ describe('splash screen', () => {
   });
 
   it('lays the splash and the home page out between the system bars of a 412 × 915 phone', async () => {
-    const bars = { top: 24, bottom: 48, left: 0, right: 0 };
-    app = await openApp(variants.standard, {
-      startOn: 'splash',
-      viewport: PHONE,
-      beforeLoad: async ({ page }) => {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: bars });
-      },
-    });
+    const bars = SYSTEM_BARS;
+    app = await openOnPhoneWithBars();
     const { page } = app;
     const safeArea = { top: bars.top, bottom: PHONE.height - bars.bottom, left: 0, right: PHONE.width };
     await holdClock(page);
@@ -468,15 +476,7 @@ describe("the page's own copy of the splash", () => {
   }
 
   it('is drawn before the scripts arrive, and the app draws its splash over it to the pixel', async () => {
-    const bars = { top: 24, bottom: 48, left: 0, right: 0 };
-    app = await openApp(variants.standard, {
-      startOn: 'splash',
-      viewport: PHONE,
-      beforeLoad: async ({ page }) => {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: bars });
-      },
-    });
+    app = await openOnPhoneWithBars();
     const { page } = app;
     const scripts = await reloadToCopy(page);
     // Its texts are drawn by the style sheet: the page's text and its accessible tree stay the app's.
