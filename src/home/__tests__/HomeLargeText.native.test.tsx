@@ -75,6 +75,11 @@ describe.each(SCREENS)(
         host.connection,
       ]);
       await flush();
+      // The cards past the first screen come once its first frame is drawn.
+      expect(screen.queryByText('Síguenos en Redes')).toBeNull();
+      expect(screen.queryByText('Información del Programa')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByText('Síguenos en Redes')).toBeTruthy();
       act(() => ads.lastBanner.loaded());
       expect(screen.getByText('Publicidad')).toBeTruthy();
       expect(screen.getByText(DESCRIPTION)).toBeTruthy();
