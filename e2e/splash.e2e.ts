@@ -530,6 +530,19 @@ describe("the page's own copy of the splash", () => {
     await splashText(page).waitFor({ state: 'detached' });
   });
 
+  it('stays out of the way of the notice a browser without scripts is shown', async () => {
+    app = await openApp(variants.standard, { startOn: 'splash' });
+    const context = await app.browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(app.page.url());
+    // What the page draws: the notice (text locators do not look inside noscript), and no copy.
+    await expect(page.evaluate(() => document.body.innerText.trim())).resolves.toBe(
+      'Velumbra Radio necesita JavaScript.',
+    );
+    await expect(page.locator(COPY).isVisible()).resolves.toBe(false);
+    await context.close();
+  });
+
   it('says the app did not load when the scripts never arrive, and its link loads the page again', async () => {
     app = await openApp(variants.standard, { startOn: 'splash' });
     const { page } = app;

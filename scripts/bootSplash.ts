@@ -142,6 +142,7 @@ export function addPageSplash(exportDir: string): string {
   const indexFile = path.join(exportDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8')
     .replace(new RegExp(`<style ${MARKER}>[^<]*</style>`, 'g'), '')
+    .replace(new RegExp(`<noscript ${MARKER}>.*?</noscript>`, 'g'), '')
     .replace(new RegExp(`${BEGIN}.*?${END}`, 'gs'), '');
   const root = '<div id="root"></div>';
   if (!html.includes(root) || !html.includes('</head>')) {
@@ -151,7 +152,11 @@ export function addPageSplash(exportDir: string): string {
   writeFileSync(
     indexFile,
     html
-      .replace('</head>', `<style ${MARKER}>${pageSplashStyle()}</style></head>`)
+      // Without scripts the page's own notice says what is missing; the copy would cover it.
+      .replace(
+        '</head>',
+        `<style ${MARKER}>${pageSplashStyle()}</style><noscript ${MARKER}><style>#${PAGE_SPLASH_ID}{display:none}</style></noscript></head>`,
+      )
       .replace(root, `${pageSplashMarkup(logo)}${root}`),
   );
   return logo;

@@ -75,6 +75,10 @@ describe("the page's copy of the splash", () => {
     expect(once.split(`id="${PAGE_SPLASH_ID}"`)).toHaveLength(2);
     expect(once.indexOf(`id="${PAGE_SPLASH_ID}"`)).toBeLessThan(once.indexOf('<div id="root">'));
     expect(once.indexOf('@keyframes ps-grow')).toBeLessThan(once.indexOf('</head>'));
+    // A page without scripts shows its own notice instead.
+    expect(once).toContain(
+      `<noscript data-first-screen><style>#${PAGE_SPLASH_ID}{display:none}</style></noscript></head>`,
+    );
     expect(once).toContain(`<img src="/assets/assets/images/${LOGO}.webp" alt="">`);
     addPageSplash(dir);
     expect(page(dir)).toBe(once);
