@@ -397,7 +397,7 @@ async function main(): Promise<void> {
       'over generated titles; against one pass reading every title, and the bare `includes` scan of titles lowered beforehand. ' +
       'The video filter is the one the video tab runs (`useFilteredCatalogue` → `filterEpisodios`), over video titles with their quality tags.',
     `- **Web bundle:** both projects exported with \`expo export --platform web --source-maps\`; first load is the scripts index.html names (the chat panel's chunk, loaded when the chat is first opened, is not among them). ` +
-      "The app's build takes the same steps as `npm run build:web` (its WOFF2 fonts before the export; the font preloads, the offline worker and the Brotli and gzip copies after it); the template is served as its own export makes it, with no compressed copies. " +
+      "The app's build takes the same steps as `npm run build:web` (its WOFF2 fonts before the export; the font preloads, the page's own copy of the splash, the offline worker and the Brotli and gzip copies after it); the template is served as its own export makes it, with no compressed copies. " +
       `The template is \`npm pack ${TEMPLATE}\`, unpacked under bench/.cache, resolving its packages from the app's node_modules.`,
     `- **Chromium** ${browser.chromium}, headless, no GPU, ${PORTS.app}/${PORTS.blank} on loopback, served by the service host (\`--catalogue full\`). ` +
       'Cold loads use a fresh context with the cache disabled. The home page counts as there when its tab "Audio" is in the page and the splash\'s text is gone; ' +
