@@ -1,9 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../theme/fonts';
-import { material, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { fontSize, space } from '../theme/scale';
+import { DialogFrame } from '../ui/DialogFrame';
+
+const TITLE = 'Error de Video';
 
 /**
  * The video tab's alert. OK, a tap outside it, the back action and Escape all close it. It is a
@@ -12,36 +14,25 @@ import { fontSize, space } from '../theme/scale';
 export function VideoErrorDialog({ message, onDismiss }: { message: string; onDismiss: () => void }) {
   const palette = usePalette();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable accessible={false} onPress={onDismiss} style={styles.backdrop}>
-        <Pressable
-          accessible={false}
-          onPress={() => undefined}
-          style={[styles.card, { backgroundColor: palette.dialogSurface }]}
-        >
-          <Text role="heading" style={[styles.title, { color: palette.textPrimary }]}>
-            Error de Video
-          </Text>
-          <Text style={[styles.message, { color: palette.textPrimary }]}>{message}</Text>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
-              <Text style={[styles.actionText, { color: palette.accent }]}>OK</Text>
-            </Pressable>
-          </View>
+    <DialogFrame
+      label={TITLE}
+      onDismiss={onDismiss}
+      cardStyle={[styles.card, { backgroundColor: palette.dialogSurface }]}
+    >
+      <Text role="heading" style={[styles.title, { color: palette.textPrimary }]}>
+        {TITLE}
+      </Text>
+      <Text style={[styles.message, { color: palette.textPrimary }]}>{message}</Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.action}>
+          <Text style={[styles.actionText, { color: palette.accent }]}>OK</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-    backgroundColor: withOpacity(material.black, 0.54),
-  },
   card: {
     width: '100%',
     maxWidth: 400,

@@ -1,0 +1,66 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Modal, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { FakeCloseRequest } from '../../platform/fakes/closeRequest';
+import { renderWithState } from '../../testing/renderWithState';
+import { VideoErrorDialog } from '../../video/VideoErrorDialog';
+import { DialogFrame } from '../DialogFrame';
+
+jest.mock('../../platform/closeRequest', () => {
+  const { FakeCloseRequest: Fake } = jest.requireActual('../../platform/fakes/closeRequest');
+  return { closeRequest: new Fake() };
+});
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const closeRequest = jest.requireMock('../../platform/closeRequest').closeRequest as FakeCloseRequest;
+
+// A phone with a status bar and a gesture bar drawn over the app.
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, right: 0, bottom: 48, left: 0 },
+};
+
+describe.each([
+  [
+    'the frame itself',
+    (onDismiss: () => void) => (
+      <DialogFrame onDismiss={onDismiss} cardStyle={{}}>
+        <Text>Contenido</Text>
+      </DialogFrame>
+    ),
+    'Contenido',
+  ],
+  [
+    'the video error dialog',
+    (onDismiss: () => void) => <VideoErrorDialog message="Video no encontrado." onDismiss={onDismiss} />,
+    'Video no encontrado.',
+  ],
+] as [string, (onDismiss: () => void) => ReactElement, string][])('%s', (_case, dialog, text) => {
+  const renderDialog = (onDismiss: () => void) =>
+    renderWithState(<SafeAreaProvider initialMetrics={metrics}>{dialog(onDismiss)}</SafeAreaProvider>);
+
+  it('keeps its backdrop padding clear of the system bars', () => {
+    renderDialog(() => undefined);
+    // The backdrop is the view around the card that fills the window.
+    let backdrop = screen.getByText(text).parent;
+    while (backdrop && StyleSheet.flatten(backdrop.props.style)?.flex !== 1) {
+      backdrop = backdrop.parent;
+    }
+    const style = StyleSheet.flatten(backdrop?.props.style);
+    expect(style.paddingTop).toBeGreaterThanOrEqual(metrics.insets.top);
+    expect(style.paddingBottom).toBeGreaterThanOrEqual(metrics.insets.bottom);
+    expect(style.paddingTop - metrics.insets.top).toBe(style.paddingBottom - metrics.insets.bottom);
+  });
+
+  it('closes by the back action and by Escape, and lets go of Escape once closed', () => {
+    const onDismiss = jest.fn();
+    const { unmount } = renderDialog(onDismiss);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(closeRequest.request()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(2);
+    unmount();
+    expect(closeRequest.request()).toBe(false);
+  });
+});
