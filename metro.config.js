@@ -170,6 +170,14 @@ const UNRUN_MODULES = [
   },
 ];
 
+/**
+ * The slider library's compiled code asks for the whole of 'react-native', which the web build's
+ * transform turns into react-native-web's index: every component it has. The slider uses six of
+ * them, which bundler/sliderReactNative.js hands it. A test checks that list against its code.
+ */
+const SLIDER_CODE = /[\\/]@react-native-community[\\/]slider[\\/]dist[\\/]/;
+const SLIDER_REACT_NATIVE = path.join(__dirname, 'bundler', 'sliderReactNative.js');
+
 function isUnrun(context, moduleName, platform) {
   return UNRUN_MODULES.some(
     (entry) =>
@@ -188,6 +196,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   if (isUnrun(context, moduleName, platform)) return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-web/dist/index' &&
+    SLIDER_CODE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };
+  }
   const glyphMap = slimGlyphMap(context, moduleName);
   if (glyphMap) return glyphMap;
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);

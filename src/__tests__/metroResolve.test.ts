@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import ICON_GLYPHS from '../theme/iconGlyphs.json';
@@ -45,6 +45,8 @@ const ANIMATED_COMPONENT = `${modules}/react-native-reanimated/src/createAnimate
 const REANIMATED_INDEX = `${modules}/react-native-reanimated/src/index.ts`;
 const LAYOUT_INDEX = `${modules}/react-native-reanimated/src/layoutReanimation/index.ts`;
 const ICONS_BUILD = `${modules}/@expo/vector-icons/build`;
+const SLIDER = `${modules}/@react-native-community/slider/dist`;
+const SLIDER_REACT_NATIVE = `${root}/bundler/sliderReactNative.js`;
 
 describe('bundler resolution', () => {
   it.each<[string, Ask, unknown]>([
@@ -112,8 +114,51 @@ describe('bundler resolution', () => {
       { from: `${modules}/some-package/index.js`, request: './defaultTransitions', platform: 'android' },
       { type: 'default' },
     ],
+    [
+      'the whole of react-native-web, asked for by the slider on the web',
+      { from: `${SLIDER}/Slider.js`, request: 'react-native-web/dist/index', platform: 'web' },
+      { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE },
+    ],
+    [
+      'the whole of react-native-web, asked for by a part of the slider on the web',
+      {
+        from: `${SLIDER}/components/StepsIndicator.js`,
+        request: 'react-native-web/dist/index',
+        platform: 'web',
+      },
+      { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE },
+    ],
+    [
+      'react-native, asked for by the slider on Android',
+      { from: `${SLIDER}/Slider.js`, request: 'react-native', platform: 'android' },
+      { type: 'default' },
+    ],
+    [
+      'the whole of react-native-web, asked for by another package',
+      { from: `${modules}/some-package/index.js`, request: 'react-native-web/dist/index', platform: 'web' },
+      { type: 'default' },
+    ],
   ])('%s', (_name, ask, expected) => {
     expect(resolveAll([ask])).toEqual([expected]);
+  });
+
+  it('hands the slider every part of React Native its code takes', () => {
+    const files = ['Slider.js', 'index.js', 'RNCSliderNativeComponent.web.js', 'components', 'utils'].flatMap(
+      (entry) =>
+        entry.endsWith('.js')
+          ? [`${SLIDER}/${entry}`]
+          : readdirSync(`${SLIDER}/${entry}`).map((file) => `${SLIDER}/${entry}/${file}`),
+    );
+    const taken = new Set<string>();
+    for (const file of files) {
+      const code = readFileSync(file, 'utf8');
+      // The compiled code reads each part off the module it required, and never the module whole.
+      for (const [, name] of code.matchAll(/_reactNative\.([A-Za-z]+)/g)) taken.add(name);
+      expect(code).not.toMatch(/_reactNative(?!\.)[^=\w]/);
+    }
+    expect(taken.size).toBeGreaterThan(0);
+    const given = readFileSync(SLIDER_REACT_NATIVE, 'utf8').match(/^export \{ ([^}]+) \};$/m)?.[1];
+    expect(given?.split(', ').sort()).toEqual([...taken].sort());
   });
 
   it('gives the icon sets glyph maps of the listed glyphs only, with the library’s codes', () => {

@@ -36,6 +36,7 @@ import {
   AUDIO_ROW_TITLE,
   audioRowHeight,
 } from './audioRowHeight';
+import { playCountText } from './playCount';
 import { usePlayerValue } from './usePlayerValue';
 import { sliderKeys } from './sliderKeys';
 import { CatalogueHeader } from '../ui/CatalogueHeader';
@@ -50,13 +51,6 @@ import { FadeView } from '../theme/FadeView';
 const PLAYABLE_AVATAR = solid(colours.chocolate);
 const GOLD = solid(colours.gold);
 const WHITE = solid(colours.onAccent);
-
-/** "reproducciones" of the statistics in its text form, or "N/A" when there is none. */
-export function playCountText(estadisticas: Readonly<Record<string, unknown>> | undefined): string {
-  const count = estadisticas?.reproducciones;
-  if (count === undefined || count === null) return 'N/A';
-  return typeof count === 'object' ? JSON.stringify(count) : String(count);
-}
 
 export function subtitleOf(episodio: Episodio): string {
   return `⏱️ ${episodio.duracion} • ${playCountText(episodio.estadisticas)} plays`;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AudioPlayerProvider } from '../audio/AudioPlayerProvider';
-import { playCountText } from '../audio/AudioTab';
+import { playCountText } from '../audio/playCount';
 import { SiteConnection } from '../content/SiteConnection';
 import { Episodio } from '../content/Episodio';
 import { isJsonObject, readKey } from '../content/jsonTypes';

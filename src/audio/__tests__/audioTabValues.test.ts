@@ -1,4 +1,5 @@
-import { playCountText, positionSliderValues } from '../AudioTab';
+import { positionSliderValues } from '../AudioTab';
+import { playCountText } from '../playCount';
 
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/ads'));
