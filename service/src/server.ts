@@ -157,8 +157,13 @@ function holdBack(res: ServerResponse, ms: number): Promise<void> {
   });
 }
 
-function setCors(res: ServerResponse): void {
+/**
+ * Every answer may be read by a page of another origin. The methods and headers a request may
+ * use are a preflight's answer alone: a browser reads them nowhere else.
+ */
+function setCors(res: ServerResponse, isPreflight: boolean): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
+  if (!isPreflight) return;
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Accept');
 }
@@ -292,7 +297,7 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
     const target = targetOf(request);
     const isControl = target.rawPath.startsWith('/__test/');
     // The app may be served from another origin than its API; the test switch never is.
-    if (!isControl) setCors(reply.raw);
+    if (!isControl) setCors(reply.raw, request.method === 'OPTIONS');
     if (target.path === null) return sendText(reply, 400, 'Ruta mal codificada\n');
     if (isControl) return;
     if (request.method === 'OPTIONS') {

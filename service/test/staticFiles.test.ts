@@ -129,6 +129,21 @@ describe('static files and pages', () => {
   });
 
   it.each([
+    ['an API answer', '/api/radio_stats_api.php'],
+    ['a catalogue', '/assets/episodios.json'],
+    ['a file of the app', '/'],
+  ])(
+    'lets another origin read %s, and keeps the preflight’s fields to the preflight',
+    async (_case, target) => {
+      const answer = await request(host.url, target, { headers: { Origin: 'http://localhost:19006' } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers['access-control-allow-methods']).toBeUndefined();
+      expect(answer.headers['access-control-allow-headers']).toBeUndefined();
+    },
+  );
+
+  it.each([
     ['/android/', ['Android', 'href="/descargas/velumbra-radio.apk"']],
     ['/ios/', ['iPhone']],
     ['/preguntas/', ['Preguntas frecuentes']],
