@@ -15,12 +15,15 @@ import { space } from '../theme/scale';
  */
 export function DialogFrame({
   label,
+  role,
   onDismiss,
   cardStyle,
   children,
 }: {
   /** The dialog's name for screen readers, where the modal itself is the dialog (the web). */
   label?: string;
+  /** A dialog that tells of a failure is an alert dialog: its card says so, under `label`. */
+  role?: 'alertdialog';
   onDismiss: () => void;
   cardStyle: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -58,7 +61,13 @@ export function DialogFrame({
         ]}
       >
         {/* A tap on the card stays on the card. */}
-        <Pressable accessible={false} onPress={() => undefined} style={cardStyle}>
+        <Pressable
+          accessible={false}
+          onPress={() => undefined}
+          role={role}
+          aria-label={role ? label : undefined}
+          style={cardStyle}
+        >
           {children}
         </Pressable>
       </Pressable>

@@ -1,13 +1,14 @@
 import { Component, Fragment, useEffect, useState } from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../errors';
 import { debugLog } from '../log';
 import { fonts } from '../theme/fonts';
-import { colours, material, solid, withOpacity } from '../theme/palette';
+import { colours, solid } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { FadeText } from '../theme/FadeText';
+import { DialogFrame } from './DialogFrame';
 
 export const AREA_FAILED_TEXT = 'No se pudo mostrar esta sección.';
 const RETRY_TEXT = 'Reintentar';
@@ -87,27 +88,22 @@ function AreaFailed({ onRetry }: { onRetry: () => void }) {
 function AreaFailedDialog({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
   const palette = usePalette();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable accessible={false} onPress={onClose} style={styles.backdrop}>
-        <Pressable
-          accessible={false}
-          onPress={() => undefined}
-          role="alertdialog"
-          aria-label={AREA_FAILED_TEXT}
-          style={[styles.card, { backgroundColor: palette.dialogSurface }]}
-        >
-          <FadeText style={[styles.message, { color: palette.textPrimary }]}>{AREA_FAILED_TEXT}</FadeText>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.action}>
-              <FadeText style={[styles.actionText, { color: palette.textSecondary }]}>{CLOSE_TEXT}</FadeText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onRetry} style={styles.action}>
-              <FadeText style={[styles.actionText, { color: palette.accent }]}>{RETRY_TEXT}</FadeText>
-            </Pressable>
-          </View>
+    <DialogFrame
+      label={AREA_FAILED_TEXT}
+      role="alertdialog"
+      onDismiss={onClose}
+      cardStyle={[styles.card, { backgroundColor: palette.dialogSurface }]}
+    >
+      <FadeText style={[styles.message, { color: palette.textPrimary }]}>{AREA_FAILED_TEXT}</FadeText>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.action}>
+          <FadeText style={[styles.actionText, { color: palette.textSecondary }]}>{CLOSE_TEXT}</FadeText>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.action}>
+          <FadeText style={[styles.actionText, { color: palette.accent }]}>{RETRY_TEXT}</FadeText>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -180,13 +176,6 @@ const styles = StyleSheet.create({
   message: { fontFamily: fonts.body, fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 16, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
   retryText: { fontFamily: fonts.bodyBold, fontSize: 15, color: solid(colours.onAccent) },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: withOpacity(material.black, 0.54),
-  },
   card: {
     width: '100%',
     maxWidth: 400,

@@ -7,6 +7,7 @@ import type { FakeCloseRequest } from '../../platform/fakes/closeRequest';
 import { renderWithState } from '../../testing/renderWithState';
 import { VideoErrorDialog } from '../../video/VideoErrorDialog';
 import { DialogFrame } from '../DialogFrame';
+import { AREA_FAILED_TEXT, ErrorBoundary } from '../ErrorBoundary';
 
 jest.mock('../../platform/closeRequest', () => {
   const { FakeCloseRequest: Fake } = jest.requireActual('../../platform/fakes/closeRequest');
@@ -15,6 +16,10 @@ jest.mock('../../platform/closeRequest', () => {
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const closeRequest = jest.requireMock('../../platform/closeRequest').closeRequest as FakeCloseRequest;
+
+function Broken(): ReactElement {
+  throw new Error('área rota');
+}
 
 // A phone with a status bar and a gesture bar drawn over the app.
 const metrics = {
@@ -36,6 +41,15 @@ describe.each([
     'the video error dialog',
     (onDismiss: () => void) => <VideoErrorDialog message="Video no encontrado." onDismiss={onDismiss} />,
     'Video no encontrado.',
+  ],
+  [
+    'the message of a failed area over the page',
+    (onDismiss: () => void) => (
+      <ErrorBoundary area="diálogo de prueba" onClose={onDismiss}>
+        <Broken />
+      </ErrorBoundary>
+    ),
+    AREA_FAILED_TEXT,
   ],
 ] as [string, (onDismiss: () => void) => ReactElement, string][])('%s', (_case, dialog, text) => {
   const renderDialog = (onDismiss: () => void) =>
