@@ -115,9 +115,20 @@ describe('video', () => {
       const { page } = app;
       await page.getByRole('tab', { name: tab }).click();
       const button = page.getByRole('button', { name }).first();
-      await button.hover();
       const tooltip = page.getByTestId('tooltip-container').filter({ hasText: title });
-      await tooltip.waitFor();
+      // The label comes once the pointer rests on the button. A tab that has just come lays its
+      // list out for a few frames, and the library drops its label on a change of the window's
+      // size: the pointer leaves and comes to rest again until the label stays.
+      for (let attempt = 1; ; attempt += 1) {
+        await button.hover();
+        try {
+          await tooltip.waitFor({ timeout: 5000 });
+          break;
+        } catch (error) {
+          if (attempt === 3) throw error;
+          await page.mouse.move(5, 500);
+        }
+      }
       // The page's clock stands still from here: whatever hides the label must not wait.
       for (let margin = 100; ; margin *= 2) {
         try {
