@@ -10,7 +10,6 @@ import type { AppSession } from './harness';
 
 const CHAT_FAILED = 'No se pudo abrir el chat. Inténtalo de nuevo.';
 const HOME_FAILED = 'No se pudo cargar la app.';
-const AREA_FAILED = 'No se pudo mostrar esta sección.';
 const SPLASH_TEXT = 'Preparando el tribunal...';
 const HOME_LATE_MS = 10_000;
 const HOME_DELAY_MS = 20_000;
@@ -86,56 +85,6 @@ describe('failures that stay where they happen', () => {
     await chatTitle(page).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Audio' }).click();
     await page.getByRole('button', { name: `Reproducir ${firstEpisode.titulo}` }).waitFor();
-  });
-
-  it('keeps a tab whose script cannot come to the tab itself, and draws it with "Reintentar" once the script can come', async () => {
-    const tabScripts = ['AudioTab', 'VideoTab', 'DescargasTab'].map(scriptPath);
-    const asked: string[] = [];
-    app = await openApp(variants.standard, {
-      beforeLoad: ({ page }) => {
-        page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-      },
-    });
-    const { page } = app;
-    // The home page came without the other tabs' scripts.
-    await page.getByRole('button', { name: 'Reproducir radio' }).waitFor();
-    expect(asked.filter((where) => tabScripts.includes(where))).toEqual([]);
-
-    const audioScript = `**${scriptPath('AudioTab')}`;
-    let blocked = 0;
-    await page.route(audioScript, (route) => {
-      blocked += 1;
-      return route.abort();
-    });
-    await page.getByRole('tab', { name: 'Audio' }).click();
-    await page.getByText(AREA_FAILED, { exact: true }).waitFor();
-    expect(blocked).toBe(1);
-    await waitUntil(() => app.consoleLines.some((line) => line.startsWith('❌ Error en pestaña Audio')));
-
-    // The rest of the page goes on: another tab opens, and the home tab is as it was.
-    await page.getByRole('tab', { name: 'Videos' }).click();
-    await page.getByText('🎬 Videos Exclusivos').waitFor();
-    await page.getByRole('tab', { name: 'Inicio' }).click();
-    await page.getByRole('button', { name: 'Reproducir radio' }).click();
-    await page.getByRole('button', { name: 'Pausar radio' }).waitFor();
-    await waitUntil(() => isRadioSounding(page));
-
-    // Back on the tab, with the script let through, "Reintentar" draws the list.
-    await page.getByRole('tab', { name: 'Audio' }).click();
-    await page.getByText(AREA_FAILED, { exact: true }).waitFor();
-    expect(blocked).toBe(2);
-    await page.unroute(audioScript);
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByRole('button', { name: `Reproducir ${firstEpisode.titulo}` }).waitFor();
-    await expect(isRadioSounding(page)).resolves.toBe(true);
-
-    // Once come, the tab is drawn again without asking for its script.
-    const audioAsks = () => asked.filter((where) => where === scriptPath('AudioTab')).length;
-    const before = audioAsks();
-    await page.getByRole('tab', { name: 'Inicio' }).click();
-    await page.getByRole('tab', { name: 'Audio' }).click();
-    await page.getByRole('button', { name: `Reproducir ${firstEpisode.titulo}` }).waitFor();
-    expect(audioAsks()).toBe(before);
   });
 
   it('says the app could not load when the home page is 20 s late, and shows the home page once it is served', async () => {

@@ -116,8 +116,8 @@ describe('video', () => {
       await page.getByRole('tab', { name: tab }).click();
       const button = page.getByRole('button', { name }).first();
       const tooltip = page.getByTestId('tooltip-container').filter({ hasText: title });
-      // The label comes once the pointer rests on the button. A tab that has just come lays its
-      // list out for a few frames, and the library drops its label on a change of the window's
+      // The label comes once the pointer rests on the button. A tab just opened lays its list out
+      // for a few frames, and the library drops its label on a change of the window's
       // size: the pointer leaves and comes to rest again until the label stays.
       for (let attempt = 1; ; attempt += 1) {
         await button.hover();

@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
@@ -15,16 +15,18 @@ import type { ScriptSource } from '../ui/ErrorBoundary';
 import { unscrollableClip } from '../platform/clipping';
 import { useLookup, useWatch } from '../state/hooks';
 import { AppBar } from './AppBar';
+import { AudioTab } from '../audio/AudioTab';
 import { ChatProvider } from '../chat/ChatProvider';
 import { useUnreachableNotice } from '../content/useUnreachableNotice';
+import { DescargasTab } from '../home/DescargasTab';
 import { InicioTab } from './InicioTab';
-import { tabScripts } from './tabScripts';
 import { OfflineBand } from './OfflineBand';
 import { RadioBand } from './RadioBand';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { UpdateDialogs } from '../update/UpdateDialogs';
 import { useUpdateFlow } from '../update/useUpdateFlow';
 import { useErrorSnackbar } from '../ui/useErrorSnackbar';
+import { VideoTab } from '../video/VideoTab';
 import { colours, gradients, withOpacity } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 import { FadeView } from '../theme/FadeView';
@@ -68,22 +70,14 @@ function tabBody(route: TabRoute) {
     case 'inicio':
       return <InicioTab />;
     case 'audio':
+      return <AudioTab />;
     case 'videos':
+      return <VideoTab />;
     case 'descargas':
-      return <LazyScript source={tabScripts[route.key]} props={{}} fallback={<TabLoading />} />;
+      return <DescargasTab />;
     default:
       return <View style={styles.body} />;
   }
-}
-
-/** While a tab's script is on its way, the first time the tab is opened. */
-function TabLoading() {
-  const palette = usePalette();
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color={palette.gold} />
-    </View>
-  );
 }
 
 /**
@@ -250,6 +244,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   tabs: { flex: 1, backgroundColor: 'transparent' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
 });

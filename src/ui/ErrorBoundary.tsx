@@ -110,28 +110,6 @@ function AreaFailedDialog({ onRetry, onClose }: { onRetry: () => void; onClose: 
 /** Where a component whose script loads apart comes from: every `load` asks for the script anew. */
 export interface ScriptSource<P extends object> {
   load(): Promise<ComponentType<P>>;
-  /** The component once its script has come, or from the start where it is already there. */
-  readonly current?: ComponentType<P>;
-}
-
-/**
- * A source that keeps its component once a load has brought it, so later mounts draw it in their
- * first frame rather than after a blank one. A load that fails keeps nothing and is asked again.
- */
-export function rememberedScript<P extends object>(load: () => Promise<ComponentType<P>>): ScriptSource<P> {
-  const source: { current?: ComponentType<P>; load(): Promise<ComponentType<P>> } = {
-    load: () =>
-      load().then((Screen) => {
-        source.current = Screen;
-        return Screen;
-      }),
-  };
-  return source;
-}
-
-/** A source whose component is part of the bundle already. */
-export function readyScript<P extends object>(Screen: ComponentType<P>): ScriptSource<P> {
-  return { current: Screen, load: () => Promise.resolve(Screen) };
 }
 
 type Loaded<P extends object> = { Screen: ComponentType<P> } | { error: unknown } | null;
@@ -150,13 +128,8 @@ export function LazyScript<P extends object>({
   props: P;
   fallback?: ReactNode;
 }) {
-  const [loaded, setLoaded] = useState<Loaded<P>>(() => (source.current ? { Screen: source.current } : null));
+  const [loaded, setLoaded] = useState<Loaded<P>>(null);
   useEffect(() => {
-    const ready = source.current;
-    if (ready) {
-      setLoaded((now) => (now !== null && 'Screen' in now && now.Screen === ready ? now : { Screen: ready }));
-      return undefined;
-    }
     let isMounted = true;
     source.load().then(
       (Screen) => isMounted && setLoaded({ Screen }),

@@ -4,7 +4,7 @@ import { Modal, Text } from 'react-native';
 
 import { captureLog } from '../../testing/captureLog';
 import { renderWithState } from '../../testing/renderWithState';
-import { AREA_FAILED_TEXT, ErrorBoundary, LazyScript, readyScript, rememberedScript } from '../ErrorBoundary';
+import { AREA_FAILED_TEXT, ErrorBoundary, LazyScript } from '../ErrorBoundary';
 import type { ScriptSource } from '../ErrorBoundary';
 
 function Area({ label }: { label: string }) {
@@ -74,61 +74,5 @@ describe('ErrorBoundary', () => {
     close();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(AREA_FAILED_TEXT)).toBeNull();
-  });
-
-  describe('a source that keeps what it loaded', () => {
-    function Zone({ source }: { source: ScriptSource<{ label: string }> }) {
-      return (
-        <ErrorBoundary area="zona de prueba">
-          <LazyScript source={source} props={{ label: 'Zona cargada' }} fallback={<Text>Cargando</Text>} />
-        </ErrorBoundary>
-      );
-    }
-
-    it('draws the component in the first frame of every mount after the first load, without loading again', async () => {
-      const load = jest.fn(() => Promise.resolve<ComponentType<{ label: string }>>(Area));
-      const source = rememberedScript(load);
-      const first = renderWithState(<Zone source={source} />);
-      expect(screen.getByText('Cargando')).toBeTruthy();
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(screen.getByText('Zona cargada')).toBeTruthy();
-      first.unmount();
-
-      renderWithState(<Zone source={source} />);
-      expect(screen.getByText('Zona cargada')).toBeTruthy();
-      expect(screen.queryByText('Cargando')).toBeNull();
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(load).toHaveBeenCalledTimes(1);
-    });
-
-    it('keeps nothing of a load that failed, so the retry and the next mount ask again', async () => {
-      const load = jest
-        .fn<Promise<ComponentType<{ label: string }>>, []>()
-        .mockRejectedValueOnce(new Error('Loading module Zone failed.'))
-        .mockRejectedValueOnce(new Error('Loading module Zone failed.'))
-        .mockResolvedValue(Area);
-      const source = rememberedScript(load);
-      const first = renderWithState(<Zone source={source} />);
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(screen.getByText(AREA_FAILED_TEXT)).toBeTruthy();
-      expect(source.current).toBeUndefined();
-      first.unmount();
-
-      renderWithState(<Zone source={source} />);
-      expect(screen.getByText('Cargando')).toBeTruthy();
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(screen.getByText(AREA_FAILED_TEXT)).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(screen.getByText('Zona cargada')).toBeTruthy();
-      expect(load).toHaveBeenCalledTimes(3);
-      expect(source.current).toBe(Area);
-    });
-
-    it('draws a component that is already there in the first frame', () => {
-      renderWithState(<Zone source={readyScript(Area)} />);
-      expect(screen.getByText('Zona cargada')).toBeTruthy();
-      expect(screen.queryByText('Cargando')).toBeNull();
-    });
   });
 });
