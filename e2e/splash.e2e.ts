@@ -122,10 +122,12 @@ interface Area {
 /** Every visible text and control of the splash that is cut off or lies outside the area. */
 function splashOutsiders(page: Page, area: Area) {
   return page.evaluate((inside) => {
+    // The home page may already be laid out, unseen, beneath the splash: only what is drawn counts.
     const nodes = Array.from(document.querySelectorAll('[aria-label], [role="progressbar"], div')).filter(
       (el) =>
-        el.matches('[aria-label], [role="progressbar"]') ||
-        (el.childElementCount === 0 && !!el.textContent?.trim()),
+        (el.matches('[aria-label], [role="progressbar"]') ||
+          (el.childElementCount === 0 && !!el.textContent?.trim())) &&
+        el.checkVisibility({ visibilityProperty: true }),
     );
     return nodes.flatMap((el) => {
       const box = el.getBoundingClientRect();
@@ -191,7 +193,17 @@ describe('splash screen', () => {
     const shownMs = ((await progress(page)) / 100) * 3000;
     await page.clock.runFor(SPLASH_MS - shownMs - 200);
     await expect(progress(page)).resolves.toBe(100);
+    // The home page is built by now, beneath the splash, but out of sight, of the accessibility
+    // tree and of the keyboard's reach.
+    await page.locator('[role="tab"][aria-label="Audio"]').waitFor({ state: 'hidden' });
+    await expect(page.locator('[role="tab"][aria-label="Audio"]').count()).resolves.toBe(1);
     await expect(themeButton(page).count()).resolves.toBe(0);
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press('Tab');
+      await expect(
+        page.evaluate(() => document.activeElement?.closest('[role="tablist"]') ?? null),
+      ).resolves.toBeNull();
+    }
     await page.clock.runFor(400);
     await themeButton(page).waitFor();
     await page.clock.resume();

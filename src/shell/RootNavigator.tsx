@@ -6,11 +6,23 @@ import { RouteFade } from './RouteFade';
 
 export interface RootNavigation {
   /**
-   * Shows `screen` in place of the current one, fading it in over `fadeMs`. The screen it replaces
-   * stays beneath until the fade ends and is then removed for good: there is no way back to it.
-   * `onShown` runs once, when the fade has ended.
+   * Lays `screen` out over the current one without showing it, so that its first building can be
+   * done before it is wanted; until then the current screen stays as it is, touches and all.
+   * `show` fades it in over `fadeMs`, and the screen it replaces stays beneath until the fade
+   * ends and is then removed for good: there is no way back to it. `onShown` runs once, when the
+   * fade has ended. Shown in the same moment it is laid out, it is simply faded in.
    */
-  replaceRoute(screen: ComponentType, transition: { fadeMs: number; onShown?: () => void }): void;
+  prepareRoute(screen: ComponentType, transition: RouteTransition): PreparedRoute;
+}
+
+export interface RouteTransition {
+  fadeMs: number;
+  onShown?: () => void;
+}
+
+export interface PreparedRoute {
+  /** Starts the fade; a second call does nothing. */
+  show(): void;
 }
 
 export const RootNavigationContext = createContext<RootNavigation | null>(null);
@@ -31,12 +43,14 @@ interface Route {
   /** How long it fades in over the screen beneath; the first screen is simply there. */
   fadeMs?: number;
   onShown?: () => void;
+  /** Laid out, not shown yet (`prepareRoute`). */
+  isHidden?: boolean;
 }
 
 /**
  * The app's one stack of full screens, which only ever holds the current screen (two while one
- * fades in over the other). Nothing is pushed on the browser's history, so its back action
- * never brings a replaced screen back.
+ * fades in over the other, or is laid out ahead of being shown). Nothing is pushed on the
+ * browser's history, so its back action never brings a replaced screen back.
  */
 export function RootNavigator({ initialScreen }: { initialScreen: ComponentType }) {
   const nextKey = useRef(1);
@@ -44,13 +58,24 @@ export function RootNavigator({ initialScreen }: { initialScreen: ComponentType 
 
   const navigation = useMemo<RootNavigation>(
     () => ({
-      replaceRoute(Screen, { fadeMs, onShown }) {
-        const route: Route = { key: nextKey.current++, element: createElement(Screen), fadeMs, onShown };
+      prepareRoute(Screen, { fadeMs, onShown }) {
+        const key = nextKey.current++;
+        const route: Route = { key, element: createElement(Screen), fadeMs, onShown, isHidden: true };
         setRoutes((current) => [...current, route]);
+        return {
+          show() {
+            setRoutes((current) =>
+              current.map((at) => (at.key === key && at.isHidden ? { ...at, isHidden: false } : at)),
+            );
+          },
+        };
       },
     }),
     [],
   );
+  // Touches go to the top screen that is shown.
+  let touchable = routes.length - 1;
+  while (touchable > 0 && routes[touchable].isHidden) touchable -= 1;
 
   return (
     <RootNavigationContext.Provider value={navigation}>
@@ -69,7 +94,8 @@ export function RootNavigator({ initialScreen }: { initialScreen: ComponentType 
               shown?.();
             }}
             // A screen on its way out takes no more touches.
-            isTouchable={index === routes.length - 1}
+            isTouchable={index === touchable}
+            isHidden={route.isHidden}
           >
             {route.element}
           </RouteFade>

@@ -12,6 +12,7 @@ import { offlineWorker } from '../platform/offlineWorker';
 import { fonts, homeFontAssets } from '../theme/fonts';
 import { colours, gradients, material, paletteFor, roleAt, solid, withOpacity } from '../theme/palette';
 import { useRootNavigation } from './RootNavigator';
+import type { PreparedRoute } from './RootNavigator';
 import {
   HOME_FAILED_TEXT,
   HOME_LATE_MS,
@@ -96,22 +97,21 @@ const FEATURES = SPLASH_FEATURES.map(({ set, icon, text }) => {
 export const LOGO_WAIT_MS = 500;
 
 /**
- * A driver from 0 to 1, linear over `durationMs` and advanced once per display frame, that had
- * already run `startedMsAgo` when the screen was mounted (on the launch screen's copy of it).
- * It stops at 1; its frame request ends with the screen.
+ * A driver from 0 to 1, linear over `durationMs` from `startedAt` (on the `performance.now()`
+ * clock: the launch screen's copy of the splash may have started it before the screen mounted),
+ * and advanced once per display frame. It stops at 1; its frame request ends with the screen.
  */
-function useAnimationController(durationMs: number, startedMsAgo: number): number {
-  const [value, setValue] = useState(() => Math.min(1, startedMsAgo / durationMs));
+function useAnimationController(durationMs: number, startedAt: number): number {
+  const [value, setValue] = useState(() => Math.min(1, (performance.now() - startedAt) / durationMs));
   useEffect(() => {
-    const start = performance.now() - startedMsAgo;
     const tick = () => {
-      const v = Math.min(1, (performance.now() - start) / durationMs);
+      const v = Math.min(1, (performance.now() - startedAt) / durationMs);
       setValue(v);
       if (v < 1) frame = requestAnimationFrame(tick);
     };
     let frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [durationMs, startedMsAgo]);
+  }, [durationMs, startedAt]);
   return value;
 }
 
@@ -151,9 +151,12 @@ const Logo = memo(function Logo({ onSettled }: { onSettled: () => void }) {
 export function SplashScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
-  // Read once: the launch screen goes as soon as this screen is laid out in its place.
-  const [shownMs] = useState(() => launchScreen.shownForMs());
-  const _animationController = useAnimationController(SPLASH_ANIMATION_MS, shownMs);
+  // When the splash was first drawn, on the `performance.now()` clock. Read once: the launch
+  // screen goes as soon as this screen is laid out in its place. The animation and the hold both
+  // count from it, not from when this screen's effects get to run, which on a slow phone is a
+  // few hundred milliseconds after it was first drawn.
+  const [shownAt] = useState(() => performance.now() - launchScreen.shownForMs());
+  const _animationController = useAnimationController(SPLASH_ANIMATION_MS, shownAt);
   const { opacity, scale, progress } = splashFrame(_animationController);
   // The showing that is on screen now; a timer of an earlier showing (StrictMode mounts twice)
   // finds another one here and does nothing.
@@ -168,22 +171,31 @@ export function SplashScreen() {
     const thisShowing = {};
     showing.current = thisShowing;
     // The home page and what only it needs load while the splash is shown; it hands over at the
-    // end of the hold, or as soon as the page arrives if that is later.
+    // end of the hold, or as soon as the page arrives if that is later. Once the splash has
+    // finished growing, a page that has come is laid out beneath it, unseen, so that building it
+    // (the longest single piece of work of a start) is done before the fade rather than at its
+    // start: the fade then runs from the hold's end. Earlier, it would stop the growing midway.
     let homePage: ComponentType | null = null;
+    let prepared: PreparedRoute | null = null;
+    let isGrown = false;
     let isHoldOver = false;
     let hasHandedOver = false;
     let lastError: unknown = null;
     const isShown = () => showing.current === thisShowing;
     const handOver = () => {
-      if (!isShown() || !isHoldOver || !homePage || hasHandedOver) return;
+      if (!isShown() || !homePage || hasHandedOver) return;
+      if (!prepared && (isGrown || isHoldOver)) {
+        // The offline worker fetches every file of the build; it is asked for once the home page
+        // is in place, so that on a slow network it does not share the line with what the first
+        // visit waits for.
+        prepared = navigationRef.current.prepareRoute(homePage, {
+          fadeMs: HOME_FADE_MS,
+          onShown: () => offlineWorker.register(),
+        });
+      }
+      if (!prepared || !isHoldOver) return;
       hasHandedOver = true;
-      // The offline worker fetches every file of the build; it is asked for once the home page is
-      // in place, so that on a slow network it does not share the line with what the first visit
-      // waits for.
-      navigationRef.current.replaceRoute(homePage, {
-        fadeMs: HOME_FADE_MS,
-        onShown: () => offlineWorker.register(),
-      });
+      prepared.show();
     };
     // A chunk that failed to arrive is asked for again, for as long as the splash is shown. Each
     // attempt is a fresh `import()`; one still on its way is shared, not asked for twice.
@@ -205,7 +217,15 @@ export function SplashScreen() {
     const cancelLoad = afterFirstVisibleFrame(load);
     // Not cleared at teardown: they look whether the splash is still shown when they fire. The
     // hold counts the time the launch screen already showed the splash.
+    const shownMs = performance.now() - shownAt;
     const holdLeft = Math.max(0, SPLASH_HOLD_MS - shownMs);
+    setTimeout(
+      () => {
+        isGrown = true;
+        handOver();
+      },
+      Math.max(0, SPLASH_ANIMATION_MS - shownMs),
+    );
     setTimeout(() => {
       isHoldOver = true;
       handOver();
@@ -220,7 +240,7 @@ export function SplashScreen() {
       clearTimeout(retry);
       if (isShown()) showing.current = null;
     };
-  }, [shownMs]);
+  }, [shownAt]);
 
   // The launch screen goes once this screen is laid out and its logo drawn (or known broken), so
   // that the hand-over shows no frame without it; a logo that takes longer is not waited for.

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeRequest } from '../platform/closeRequest';
 import { material, withOpacity } from '../theme/palette';
 import { space } from '../theme/scale';
+import { useIsScreenShown } from './screenShown';
 
 /**
  * A small dialog over the page: a dimmed backdrop kept inside the safe area, and the card that
@@ -29,18 +30,20 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // One opened in a screen laid out ahead of being shown opens with the screen, and until then
+  // Escape is not its to take.
+  const isScreenShown = useIsScreenShown();
   // Escape on the web; on Android the modal's own onRequestClose takes the back action.
-  useEffect(
-    () =>
-      closeRequest.subscribe(() => {
-        onDismiss();
-        return true;
-      }),
-    [onDismiss],
-  );
+  useEffect(() => {
+    if (!isScreenShown) return undefined;
+    return closeRequest.subscribe(() => {
+      onDismiss();
+      return true;
+    });
+  }, [isScreenShown, onDismiss]);
   return (
     <Modal
-      visible
+      visible={isScreenShown}
       transparent
       animationType="fade"
       onRequestClose={onDismiss}

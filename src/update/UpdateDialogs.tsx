@@ -15,6 +15,7 @@ import type { DownloadProgress } from './DownloadProgress';
 import { isFlagSet } from './UpdateFlow';
 import type { UpdateFlow } from './UpdateFlow';
 import { fontSize, radius, space } from '../theme/scale';
+import { useIsScreenShown } from '../ui/screenShown';
 
 export const DEFAULT_CHANGELOG =
   '• Mejoras de rendimiento\n• Corrección de errores\n• Nuevas características';
@@ -66,9 +67,11 @@ function DialogFrame({
   children,
 }: FrameProps) {
   const insets = useSafeAreaInsets();
+  // Asked for while the home page is still laid out unseen beneath the splash, it opens with the page.
+  const isScreenShown = useIsScreenShown();
   return (
     <Modal
-      visible={visible}
+      visible={visible && isScreenShown}
       transparent
       animationType="fade"
       statusBarTranslucent

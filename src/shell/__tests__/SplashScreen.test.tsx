@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import type { ComponentType } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,10 +21,18 @@ import {
 import { splashFrame } from '../splashCurves';
 import { captureLog } from '../../testing/captureLog';
 
+/** Each building of the home page. */
+const mockHomePageBuilt = jest.fn();
+
 jest.mock('../HomePage', () => {
-  const { createElement } = jest.requireActual('react');
+  const { createElement, useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return { HomePage: () => createElement(Text, null, 'Página de inicio') };
+  return {
+    HomePage: () => {
+      useEffect(() => mockHomePageBuilt(), []);
+      return createElement(Text, null, 'Página de inicio');
+    },
+  };
 });
 
 const metrics = {
@@ -154,6 +163,65 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
   });
 
+  it('builds the home page unseen beneath it once it has grown, and shows that same page at 4 s', async () => {
+    mockHomePageBuilt.mockClear();
+    renderApp();
+    // The chunk has come at 0.1 s, but building the page now would hold the growing back.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    advance(2890);
+    expect(mockHomePageBuilt).not.toHaveBeenCalled();
+    advance(10);
+    expect(mockHomePageBuilt).toHaveBeenCalledTimes(1);
+    // Built, but neither drawn nor within the screen reader's or a finger's reach.
+    const built = screen.getByText('Página de inicio', { includeHiddenElements: true });
+    expect(screen.queryByText('Página de inicio')).toBeNull();
+    expect(opacityAbove(built)).toBe(0);
+    const above = (prop: string) => {
+      for (let at: typeof built | null = built; at; at = at.parent) {
+        const value = at.props[prop] ?? StyleSheet.flatten(at.props.style)?.[prop];
+        if (value !== undefined) return value;
+      }
+      return undefined;
+    };
+    expect(above('pointerEvents')).toBe('none');
+    expect(above('importantForAccessibility')).toBe('no-hide-descendants');
+    // The splash keeps the touches meanwhile.
+    let splash = screen.getByText('Velumbra Radio').parent;
+    while (splash && StyleSheet.flatten(splash.props.style)?.pointerEvents === undefined)
+      splash = splash.parent;
+    expect(StyleSheet.flatten(splash?.props.style)?.pointerEvents).toBe('auto');
+    advance(990);
+    expect(screen.queryByText('Página de inicio')).toBeNull();
+    advance(10);
+    expect(screen.getByText('Página de inicio')).toBeTruthy();
+    advance(HOME_FADE_MS + 10);
+    expect(screen.queryByText('Preparando el tribunal...')).toBeNull();
+    expect(mockHomePageBuilt).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the growing and the hold from its first drawing, however late its effects run', async () => {
+    // On a slow phone the screen's effects run a while after it was first drawn: here 300 ms.
+    function SlowCommit() {
+      useLayoutEffect(() => {
+        jest.advanceTimersByTime(300);
+      }, []);
+      return null;
+    }
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootNavigator initialScreen={SplashScreen} />
+        <SlowCommit />
+      </SafeAreaProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(2700));
+    // 3 s after the first drawing: grown in full.
+    expect(drawn()).toEqual({ opacity: 1, scale: 1, bar: 100 });
+    advance(990);
+    expect(screen.queryByText('Página de inicio')).toBeNull();
+    advance(10);
+    expect(screen.getByText('Página de inicio')).toBeTruthy();
+  });
+
   it('asks for the offline worker once, only when the home page is fully shown', async () => {
     const register = jest.spyOn(offlineWorker, 'register').mockImplementation(() => undefined);
     renderApp();
@@ -250,7 +318,7 @@ describe('SplashScreen', () => {
   });
 
   it('does nothing when its timer fires after the screen has gone', () => {
-    const navigation: RootNavigation = { replaceRoute: jest.fn() };
+    const navigation: RootNavigation = { prepareRoute: jest.fn() };
     const { unmount } = render(
       <SafeAreaProvider initialMetrics={metrics}>
         <RootNavigationContext.Provider value={navigation}>
@@ -261,7 +329,7 @@ describe('SplashScreen', () => {
     advance(2000);
     unmount();
     advance(3000);
-    expect(navigation.replaceRoute).not.toHaveBeenCalled();
+    expect(navigation.prepareRoute).not.toHaveBeenCalled();
   });
 
   it('shows the gold microphone box when the logo cannot be loaded', () => {

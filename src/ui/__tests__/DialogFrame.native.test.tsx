@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { renderWithState } from '../../testing/renderWithState';
 import { VideoErrorDialog } from '../../video/VideoErrorDialog';
 import { DialogFrame } from '../DialogFrame';
 import { AREA_FAILED_TEXT, ErrorBoundary } from '../ErrorBoundary';
+import { ScreenShownContext } from '../screenShown';
 
 jest.mock('../../platform/closeRequest', () => {
   const { FakeCloseRequest: Fake } = jest.requireActual('../../platform/fakes/closeRequest');
@@ -76,5 +78,30 @@ describe.each([
     expect(onDismiss).toHaveBeenCalledTimes(2);
     unmount();
     expect(closeRequest.request()).toBe(false);
+  });
+
+  it('waits for a screen laid out ahead of being shown, and opens with it', () => {
+    const onDismiss = jest.fn();
+    let showScreen = () => undefined as void;
+    function Screen() {
+      const [isShown, setShown] = useState(false);
+      showScreen = () => setShown(true);
+      return <ScreenShownContext.Provider value={isShown}>{dialog(onDismiss)}</ScreenShownContext.Provider>;
+    }
+    renderWithState(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Screen />
+      </SafeAreaProvider>,
+    );
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
+    // Escape goes to whatever is on screen meanwhile, not to this dialog.
+    expect(closeRequest.request()).toBe(false);
+    expect(onDismiss).not.toHaveBeenCalled();
+    act(() => showScreen());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(closeRequest.request()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

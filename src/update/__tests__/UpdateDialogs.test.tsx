@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import { renderWithState } from '../../testing/renderWithState';
+import { ScreenShownContext } from '../../ui/screenShown';
 import { DEFAULT_CHANGELOG, UpdateDialogs } from '../UpdateDialogs';
 import { APK_URL, makeFlow, settle } from './updateFlowHarness';
 
@@ -59,6 +61,31 @@ describe('the update dialog', () => {
     expect(screen.getByText(DEFAULT_CHANGELOG)).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
     expect(screen.getByText('["2025"]')).toBeTruthy();
+  });
+
+  it('offered while the home page is still laid out unseen, opens when the page is shown', async () => {
+    const harness = makeFlow('1.0.0', { version: '1.1.0' });
+    let showPage = () => undefined as void;
+    function Page() {
+      const [isShown, setShown] = useState(false);
+      showPage = () => setShown(true);
+      return (
+        <ScreenShownContext.Provider value={isShown}>
+          <UpdateDialogs flow={harness.flow} />
+        </ScreenShownContext.Provider>
+      );
+    }
+    renderWithState(<Page />);
+    await act(async () => {
+      harness.flow.attach();
+      await settle(2000);
+    });
+    expect(harness.flow.dialog).toBe('update');
+    expect(
+      screen.queryByText('¡Nueva Actualización Disponible!', { includeHiddenElements: true }),
+    ).toBeNull();
+    act(() => showPage());
+    expect(screen.getByText('¡Nueva Actualización Disponible!')).toBeTruthy();
   });
 
   it('closes by the back action without storing anything', async () => {
