@@ -64,5 +64,5 @@ export function RouteFade({ fadeMs, onShown, isTouchable, isHidden = false, chil
 
 const styles = StyleSheet.create({
   // `visibility` is a style of the browser's that React Native's types do not list.
-  hidden: { opacity: 0, visibility: 'hidden' } as ViewStyle,
+  hidden: { visibility: 'hidden' } as ViewStyle,
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useLayoutEffect } from 'react';
 import type { ComponentType } from 'react';
 import { Image, StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { launchScreen } from '../../platform/launchScreen';
@@ -61,11 +62,11 @@ function drawn() {
   return { opacity: style.opacity, scale, bar: screen.getByRole('progressbar').props['aria-valuenow'] };
 }
 
-/** The opacity of the nearest ancestor that sets one. */
-function opacityAbove(node: ReturnType<typeof screen.getByText>): number | undefined {
+/** `name` as the nearest ancestor (the node itself first) sets it, as a prop or in its style. */
+function nearestAbove(node: ReturnType<typeof screen.getByText>, name: string): unknown {
   for (let at: typeof node | null = node; at; at = at.parent) {
-    const opacity = StyleSheet.flatten(at.props.style)?.opacity;
-    if (opacity !== undefined) return opacity as number;
+    const value = at.props[name] ?? StyleSheet.flatten(at.props.style)?.[name as keyof ViewStyle];
+    if (value !== undefined) return value;
   }
   return undefined;
 }
@@ -152,7 +153,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
     advance(400);
     // Halfway through the fade the home page is partly drawn over the splash, which is still there.
-    const halfway = opacityAbove(screen.getByText('Página de inicio'));
+    const halfway = nearestAbove(screen.getByText('Página de inicio'), 'opacity') as number;
     expect(halfway).toBeGreaterThan(0.3);
     expect(halfway).toBeLessThan(0.7);
     expect(screen.getByText('Preparando el tribunal...')).toBeTruthy();
@@ -175,21 +176,11 @@ describe('SplashScreen', () => {
     // Built, but neither drawn nor within the screen reader's or a finger's reach.
     const built = screen.getByText('Página de inicio', { includeHiddenElements: true });
     expect(screen.queryByText('Página de inicio')).toBeNull();
-    expect(opacityAbove(built)).toBe(0);
-    const above = (prop: string) => {
-      for (let at: typeof built | null = built; at; at = at.parent) {
-        const value = at.props[prop] ?? StyleSheet.flatten(at.props.style)?.[prop];
-        if (value !== undefined) return value;
-      }
-      return undefined;
-    };
-    expect(above('pointerEvents')).toBe('none');
-    expect(above('importantForAccessibility')).toBe('no-hide-descendants');
+    expect(nearestAbove(built, 'opacity')).toBe(0);
+    expect(nearestAbove(built, 'pointerEvents')).toBe('none');
+    expect(nearestAbove(built, 'importantForAccessibility')).toBe('no-hide-descendants');
     // The splash keeps the touches meanwhile.
-    let splash = screen.getByText('Velumbra Radio').parent;
-    while (splash && StyleSheet.flatten(splash.props.style)?.pointerEvents === undefined)
-      splash = splash.parent;
-    expect(StyleSheet.flatten(splash?.props.style)?.pointerEvents).toBe('auto');
+    expect(nearestAbove(screen.getByText('Velumbra Radio'), 'pointerEvents')).toBe('auto');
     advance(990);
     expect(screen.queryByText('Página de inicio')).toBeNull();
     advance(10);
