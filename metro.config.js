@@ -178,6 +178,15 @@ const UNRUN_MODULES = [
 const SLIDER_CODE = /[\\/]@react-native-community[\\/]slider[\\/]dist[\\/]/;
 const SLIDER_REACT_NATIVE = path.join(__dirname, 'bundler', 'sliderReactNative.js');
 
+/**
+ * The ads SDK's index names every format the SDK has, and the Android bundle kept them all; the
+ * app's Android ads facade is handed bundler/mobileAds.js in its place, the few parts it draws
+ * with. Other modules asking for the SDK (none does today) still get the whole index.
+ */
+const ADS_SDK = 'react-native-google-mobile-ads';
+const ADS_FACADE = /[\\/]src[\\/]platform[\\/]ads\.native\.tsx$/;
+const ADS_SDK_PARTS = path.join(__dirname, 'bundler', 'mobileAds.js');
+
 function isUnrun(context, moduleName, platform) {
   return UNRUN_MODULES.some(
     (entry) =>
@@ -202,6 +211,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     SLIDER_CODE.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };
+  }
+  if (moduleName === ADS_SDK && ADS_FACADE.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ADS_SDK_PARTS };
   }
   const glyphMap = slimGlyphMap(context, moduleName);
   if (glyphMap) return glyphMap;

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import ICON_GLYPHS from '../theme/iconGlyphs.json';
@@ -47,6 +47,8 @@ const LAYOUT_INDEX = `${modules}/react-native-reanimated/src/layoutReanimation/i
 const ICONS_BUILD = `${modules}/@expo/vector-icons/build`;
 const SLIDER = `${modules}/@react-native-community/slider/dist`;
 const SLIDER_REACT_NATIVE = `${root}/bundler/sliderReactNative.js`;
+const ADS_FACADE = `${root}/src/platform/ads.native.tsx`;
+const ADS_SDK_PARTS = `${root}/bundler/mobileAds.js`;
 
 describe('bundler resolution', () => {
   it.each<[string, Ask, unknown]>([
@@ -134,12 +136,71 @@ describe('bundler resolution', () => {
       { type: 'default' },
     ],
     [
+      'the ads SDK, asked for by the app’s Android ads facade',
+      { from: ADS_FACADE, request: 'react-native-google-mobile-ads', platform: 'android' },
+      { type: 'sourceFile', filePath: ADS_SDK_PARTS },
+    ],
+    [
+      'the ads SDK, asked for by another module',
+      {
+        from: `${root}/src/platform/ads.web.tsx`,
+        request: 'react-native-google-mobile-ads',
+        platform: 'android',
+      },
+      { type: 'default' },
+    ],
+    [
+      'a module of the SDK, asked for by the app’s Android ads facade',
+      { from: ADS_FACADE, request: 'react-native-google-mobile-ads/app.plugin', platform: 'android' },
+      { type: 'default' },
+    ],
+    [
       'the whole of react-native-web, asked for by another package',
       { from: `${modules}/some-package/index.js`, request: 'react-native-web/dist/index', platform: 'web' },
       { type: 'default' },
     ],
   ])('%s', (_name, ask, expected) => {
     expect(resolveAll([ask])).toEqual([expected]);
+  });
+
+  it('hands the Android ads facade every part of the SDK it imports, each from a module that has it', () => {
+    const facade = readFileSync(ADS_FACADE, 'utf8');
+    // import mobileAds, { A, B as C } from 'react-native-google-mobile-ads': the default and A, B.
+    const taken = [
+      ...facade.matchAll(/^import (?!type )([^;]*?) from 'react-native-google-mobile-ads';$/gm),
+    ].flatMap(([, clause]) => {
+      const braces = clause.indexOf('{');
+      const head = (braces < 0 ? clause : clause.slice(0, braces)).replace(',', '').trim();
+      const named = braces < 0 ? '' : clause.slice(braces + 1, clause.indexOf('}'));
+      return [
+        ...(head ? ['default'] : []),
+        ...named
+          .split(',')
+          .map((entry) => entry.trim().split(/\s+as\s+/)[0])
+          .filter(Boolean),
+      ];
+    });
+    expect(taken).toContain('InterstitialAd');
+
+    const parts = readFileSync(ADS_SDK_PARTS, 'utf8');
+    const given = [...parts.matchAll(/^export \{ ([^}]+) \} from '([^']+)';$/gm)].flatMap(([, names, from]) =>
+      names.split(', ').map((name) => ({ name, from })),
+    );
+    expect(given.map(({ name }) => name).sort()).toEqual([...taken].sort());
+    for (const { name, from } of given) {
+      const base = path.resolve(root, 'bundler', from);
+      const file = ['.ts', '.tsx'].map((ext) => base + ext).find((candidate) => existsSync(candidate));
+      expect({ name, from, found: file !== undefined }).toEqual({ name, from, found: true });
+      const code = readFileSync(file as string, 'utf8');
+      const exported =
+        name === 'default'
+          ? /^export default /m
+          : new RegExp(
+              `^export (?:const|class|enum|function|abstract class) ${name}\\b|^export \\{[^}]*\\b${name}\\b`,
+              'm',
+            );
+      expect({ name, exported: exported.test(code) }).toEqual({ name, exported: true });
+    }
   });
 
   it('hands the slider every part of React Native its code takes', () => {
