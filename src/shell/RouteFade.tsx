@@ -8,7 +8,7 @@
  * reader's reach and of touches, and the fade starts once it turns false.
  *
  * On Android it is an Animated timing of the opacity; the web side (RouteFade.web.tsx) hands it to the
- * browser as a CSS transition, so the animation library stays out of the web's first load.
+ * browser as an animation of the element, so the animation library stays out of the web's first load.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
