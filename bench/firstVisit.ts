@@ -5,7 +5,9 @@
  * takes seconds.
  *
  * Usage: tsx bench/firstVisit.ts [export directory, default dist]
- * BENCH_PORT_BASE moves its port as it moves the bench's.
+ * BENCH_PORT_BASE moves its port as it moves the bench's. The export should name that host as its
+ * site (EXPO_PUBLIC_SITE_BASE_URL=http://127.0.0.1:18800), as the bench's own export does: one built
+ * for another address has its requests to the service refused, and the visit counts none of them.
  */
 import path from 'node:path';
 
