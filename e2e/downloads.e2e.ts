@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import catalogue from '../service/public/assets/episodios.json';
+import { seriousFindings } from './axe';
 import { variants } from './builds';
-import { openApp, passSplash } from './harness';
+import { crossFadesDone, openApp, passSplash } from './harness';
 import type { AppSession } from './harness';
 
 interface Entry {
@@ -48,11 +48,10 @@ async function download(page: Page, title: string) {
 }
 
 /** What axe finds serious or critical on the page as it stands. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html}`));
+/** What axe finds serious, on the settled colours (a banner that has just come fades its frame in). */
+async function settledFindings(page: Page): Promise<string[]> {
+  await crossFadesDone(page);
+  return seriousFindings(page);
 }
 
 async function goOffline(app: AppSession) {
@@ -184,18 +183,18 @@ describe('downloaded episodes', () => {
     host.setFault(other.url!, { delayMs: 8000, times: 1 });
     await page.getByRole('button', { name: `Descargar ${other.titulo}`, exact: true }).click();
     await page.getByRole('button', { name: `Cancelar descarga de ${other.titulo}`, exact: true }).waitFor();
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await settledFindings(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Descargas' }).click();
     await page.getByRole('button', { name: `Borrar ${episode.titulo}`, exact: true }).waitFor();
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await settledFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Borrar todo', exact: true }).click();
     // The modal takes its dialog role once it has faded in.
     await page
       .locator('[role="dialog"][aria-modal="true"]')
       .filter({ hasText: '¿Borrar todos los episodios descargados?' })
       .waitFor();
-    expect(await seriousFindings(page)).toEqual([]);
+    expect(await settledFindings(page)).toEqual([]);
   });
 });
 

@@ -127,3 +127,14 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * Waits until no cross-fade of the look is running: a surface that has just appeared or changed
+ * colour is between its old and new colours for a moment. The deck's badge breathes for as long as
+ * it is shown, so only the transitions count.
+ */
+export function crossFadesDone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
+}

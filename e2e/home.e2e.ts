@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import catalogue from '../service/public/assets/videos.json';
 import { variants } from './builds';
-import { openApp, passSplash } from './harness';
+import { crossFadesDone, openApp, passSplash } from './harness';
 import type { AppSession } from './harness';
 
 const SUN = '\uf185';
@@ -36,14 +36,6 @@ function bodyGradient(page: Page): Promise<string> {
     }
     return shown;
   });
-}
-
-/** Waits until no cross-fade is running. */
-function fadesDone(page: Page) {
-  // Only the look's transitions count: the deck's badge breathes for as long as it is shown.
-  return page.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
-  );
 }
 
 async function look(page: Page) {
@@ -166,7 +158,7 @@ describe('home page', () => {
     await page.getByText('LIVE', { exact: true }).waitFor();
     await expect(look(page)).resolves.toEqual(light);
     await page.getByRole('button', { name: 'Cambiar Tema' }).click();
-    await fadesDone(page);
+    await crossFadesDone(page);
     await expect(look(page)).resolves.toEqual(dark);
     await page.reload();
     await passSplash(page);
@@ -175,7 +167,7 @@ describe('home page', () => {
       (sun) => document.querySelector('[aria-label="Cambiar Tema"]')?.textContent === sun,
       SUN,
     );
-    await fadesDone(page);
+    await crossFadesDone(page);
     await expect(look(page)).resolves.toEqual(dark);
   });
 
@@ -224,7 +216,7 @@ describe('home page', () => {
     const { page } = app;
     await page.getByRole('tab', { name: tab }).click();
     await page.getByText(text, { exact: true }).first().waitFor();
-    await fadesDone(page);
+    await crossFadesDone(page);
     const before = await paintOf(page, text);
     const { halfway, after } = await sampleLookSwitch(page, () => paintOf(page, text));
     expect(after.text).not.toBe(before.text);
