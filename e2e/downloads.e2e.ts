@@ -47,7 +47,6 @@ async function download(page: Page, title: string) {
   await page.getByLabel(`Descargado: ${title}`, { exact: true }).waitFor();
 }
 
-/** What axe finds serious or critical on the page as it stands. */
 /** What axe finds serious, on the settled colours (a banner that has just come fades its frame in). */
 async function settledFindings(page: Page): Promise<string[]> {
   await crossFadesDone(page);
