@@ -166,20 +166,16 @@ describe('bundler resolution', () => {
   it('hands the Android ads facade every part of the SDK it imports, each from a module that has it', () => {
     const facade = readFileSync(ADS_FACADE, 'utf8');
     // import mobileAds, { A, B as C } from 'react-native-google-mobile-ads': the default and A, B.
+    const clause =
+      /^import (?!type )([^;]*?) from 'react-native-google-mobile-ads';$/m.exec(facade)?.[1] ?? '';
+    const [head, named = ''] = clause.replace('}', '').split('{');
     const taken = [
-      ...facade.matchAll(/^import (?!type )([^;]*?) from 'react-native-google-mobile-ads';$/gm),
-    ].flatMap(([, clause]) => {
-      const braces = clause.indexOf('{');
-      const head = (braces < 0 ? clause : clause.slice(0, braces)).replace(',', '').trim();
-      const named = braces < 0 ? '' : clause.slice(braces + 1, clause.indexOf('}'));
-      return [
-        ...(head ? ['default'] : []),
-        ...named
-          .split(',')
-          .map((entry) => entry.trim().split(/\s+as\s+/)[0])
-          .filter(Boolean),
-      ];
-    });
+      ...(head.replace(',', '').trim() ? ['default'] : []),
+      ...named
+        .split(',')
+        .map((entry) => entry.trim().split(/\s+as\s+/)[0])
+        .filter(Boolean),
+    ];
     expect(taken).toContain('InterstitialAd');
 
     const parts = readFileSync(ADS_SDK_PARTS, 'utf8');
