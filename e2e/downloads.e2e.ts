@@ -175,6 +175,21 @@ describe('downloaded episodes', () => {
     expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
   });
 
+  it('finds a downloaded episode again after its stored list was lost, from the saved catalogue', async () => {
+    const { page } = app;
+    await openAudioTab(page);
+    await download(page, episode.titulo);
+    await page.evaluate(() => localStorage.setItem('episodiosDescargados', JSON.stringify('{"v":1,')));
+    await page.reload();
+    await passSplash(page);
+    await openAudioTab(page);
+    await page.getByLabel(`Descargado: ${episode.titulo}`, { exact: true }).waitFor();
+    expect(await keptFiles(page)).toBe(1);
+    await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
+    await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
+    expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
+  });
+
   it('shows the ring, the downloaded mark, the section and its question with nothing serious for axe', async () => {
     const { page, host } = app;
     await openAudioTab(page);

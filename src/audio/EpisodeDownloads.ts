@@ -45,6 +45,18 @@ const DONE: DownloadState = { kind: 'done' };
 
 type StoredEntry = [url: string, title: string, size: number];
 
+/** An episode as the catalogue names it: enough to find its file again and give it its title. */
+export interface CatalogueEpisode {
+  readonly url: string;
+  readonly titulo: string;
+}
+
+/**
+ * The last catalogue kept on the device, or null when there is none: it names the files that the
+ * stored list does not (a list that could not be read, or one whose last write was lost).
+ */
+export type SavedCatalogue = () => Promise<readonly CatalogueEpisode[] | null>;
+
 /** The name of an episode's file: the SHA-256 of its address's UTF-8 bytes, never the address itself. */
 export function fileNameOf(url: string): string {
   return sha256Hex(new TextEncoder().encode(url));
@@ -96,6 +108,11 @@ interface Transfer {
  * versioned preferences entry and checked against the files at start, the downloads in progress
  * with their percentage, and the address each episode plays from. A download that the app's end
  * cut short is not resumed: its part is removed and it starts over when asked again.
+ *
+ * A whole file that the list does not name is looked up in the saved catalogue, by the hash of each
+ * address, and kept under that episode. One that nothing names is removed, unless the list could
+ * not be read: those files are then kept for a later start, since the episodes they hold were
+ * downloaded and cannot be told apart without their list.
  */
 export class EpisodeDownloads extends ChangeNotifier {
   /** In the order they finished. */
@@ -108,6 +125,7 @@ export class EpisodeDownloads extends ChangeNotifier {
     private readonly _files: EpisodeFilesFacade = defaultFiles,
     private readonly _preferences: PreferencesFacade = defaultPreferences,
     private readonly _siteBaseUrl: string = config.siteBaseUrl,
+    private readonly _savedCatalogue: SavedCatalogue = () => Promise.resolve(null),
   ) {
     super();
     this._loaded = this._load();
@@ -243,34 +261,70 @@ export class EpisodeDownloads extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     let stored: DownloadedEpisode[] = [];
+    let isListRead = true;
     try {
       this._store = await this._preferences.obtain();
       const text = this._store.getString(DOWNLOADS_KEY, DOWNLOADS_MAX_CHARS);
       if (text !== null) stored = readDownloads(text);
     } catch (error) {
-      debugLog(`⚠️ Lista de episodios descargados ilegible, se empieza una nueva: ${errorText(error)}`);
+      isListRead = false;
+      debugLog(
+        `⚠️ Lista de episodios descargados ilegible, se buscan sus archivos en el catálogo: ${errorText(error)}`,
+      );
     }
+    let found = 0;
     try {
       const files = new Map((await this._files.list()).map((file) => [file.name, file.size]));
-      const listed = new Set<string>();
+      const unnamed = new Map(files);
       for (const entry of stored) {
         const name = fileNameOf(entry.url);
         const size = files.get(name);
-        // The size is the file's own, whatever the list said.
-        if (size !== undefined && size > 0) {
-          this._done.set(entry.url, { ...entry, size });
-          listed.add(name);
-        }
+        // The size is the file's own, whatever the list said; an empty file is no episode.
+        if (size === undefined || size <= 0) continue;
+        this._done.set(entry.url, { ...entry, size });
+        unnamed.delete(name);
       }
-      // A file no entry names cannot be shown or played: it would only take room.
-      for (const name of files.keys()) if (!listed.has(name)) await this._files.remove(name);
+      if (unnamed.size > 0) found = await this._findInCatalogue(unnamed);
+      if (isListRead) {
+        // A file nothing names cannot be shown or played: it would only take room.
+        for (const name of unnamed.keys()) await this._files.remove(name);
+      } else if (unnamed.size > 0) {
+        debugLog(`⚠️ Se conservan ${unnamed.size} archivos de episodios sin nombre hasta otro inicio`);
+      }
     } catch (error) {
       // The list stays as stored: the files are checked against it again at the next start.
       debugLog(`❌ Error al leer los episodios descargados: ${errorText(error)}`);
       return;
     }
-    if (this._done.size !== stored.length) await this._write();
+    if (found > 0 || (isListRead && this._done.size !== stored.length)) await this._write();
     if (this._done.size > 0) this.notifyListeners();
+  }
+
+  /**
+   * Keeps each file of `unnamed` that an episode of the saved catalogue names, under that episode,
+   * and takes it out of `unnamed`; gives how many were kept. A catalogue that cannot be read names
+   * none.
+   */
+  private async _findInCatalogue(unnamed: Map<string, number>): Promise<number> {
+    let catalogue: readonly CatalogueEpisode[] | null = null;
+    try {
+      catalogue = await this._savedCatalogue();
+    } catch (error) {
+      debugLog(`⚠️ No se pudo leer el catálogo guardado: ${errorText(error)}`);
+    }
+    let found = 0;
+    for (const { url, titulo } of catalogue ?? []) {
+      if (unnamed.size === 0 || this._done.size >= DOWNLOADS_CAP) break;
+      if (this._done.has(url) || !this.isDownloadable(url)) continue;
+      const name = fileNameOf(url);
+      const size = unnamed.get(name);
+      if (size === undefined || size <= 0) continue;
+      unnamed.delete(name);
+      this._done.set(url, { url, title: titulo.slice(0, MAX_TITLE_CHARS), size });
+      found += 1;
+    }
+    if (found > 0) debugLog(`✅ ${found} episodios descargados encontrados en el catálogo guardado`);
+    return found;
   }
 
   private async _write(): Promise<void> {

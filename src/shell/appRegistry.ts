@@ -32,6 +32,13 @@ export function createAppRegistry(): StateRegistry {
       .register(SleepTimer, (r) => new SleepTimer(r.lookup(AudioPlayerProvider)))
       .register(SiteConnection, () => new SiteConnection())
       .register(NetworkState, () => new NetworkState())
-      .register(EpisodeDownloads, () => new EpisodeDownloads())
+      // Files the stored list does not name are looked up in the last catalogue kept.
+      .register(EpisodeDownloads, (r) => {
+        const connection = r.lookup(SiteConnection);
+        return new EpisodeDownloads(undefined, undefined, undefined, async () => {
+          const saved = await connection.newApiService().getSavedEpisodios();
+          return saved?.value ?? null;
+        });
+      })
   );
 }

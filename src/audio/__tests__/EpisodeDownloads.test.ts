@@ -8,7 +8,13 @@ import { sha256Hex } from '../../platform/sha256';
 import { StateRegistry } from '../../state/StateRegistry';
 import { captureLog } from '../../testing/captureLog';
 import { AudioPlayerProvider } from '../AudioPlayerProvider';
-import { DOWNLOADS_KEY, EpisodeDownloads, fileNameOf, isDownloadableUrl } from '../EpisodeDownloads';
+import {
+  type CatalogueEpisode,
+  DOWNLOADS_KEY,
+  EpisodeDownloads,
+  fileNameOf,
+  isDownloadableUrl,
+} from '../EpisodeDownloads';
 import { ListeningHistory } from '../ListeningHistory';
 
 jest.mock('../../platform/audioPlayer', () => jest.requireActual('../../platform/fakes/audioPlayer'));
@@ -17,14 +23,29 @@ jest.mock('../../platform/ads', () => jest.requireActual('../../platform/fakes/a
 const SITE = 'http://localhost:8080';
 const URL_A = `${SITE}/assets/audio/ep01.mp3`;
 const URL_B = `${SITE}/assets/audio/ep02.mp3`;
+const URL_C = `${SITE}/assets/audio/ep03.mp3`;
 const BODY = Uint8Array.from({ length: 4000 }, (_, i) => i % 251);
 
-function setUp(files = new FakeEpisodeFiles(), preferences = new FakePreferences()) {
+/** The saved catalogue: three episodes, of which URL_C was never downloaded in these tests but one. */
+const CATALOGUE: CatalogueEpisode[] = [
+  { url: URL_A, titulo: 'Uno, del catálogo' },
+  { url: URL_B, titulo: 'Dos, del catálogo' },
+  { url: URL_C, titulo: 'Tres, del catálogo' },
+];
+
+function setUp(
+  files = new FakeEpisodeFiles(),
+  preferences = new FakePreferences(),
+  catalogue: () => Promise<CatalogueEpisode[] | null> = () => Promise.resolve(null),
+) {
   files.serve(URL_A, { body: BODY });
   files.serve(URL_B, { body: BODY.slice(0, 2500) });
-  const downloads = new EpisodeDownloads(files, preferences, SITE);
+  const downloads = new EpisodeDownloads(files, preferences, SITE, catalogue);
   return { files, preferences, downloads };
 }
+
+const storedEpisodes = (preferences: FakePreferences) =>
+  (JSON.parse(preferences.stored.get(DOWNLOADS_KEY) as string) as { episodes: unknown }).episodes;
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -186,22 +207,91 @@ describe('EpisodeDownloads', () => {
     expect(restarted.downloaded).toEqual([{ url: URL_A, title: 'Uno', size: BODY.length }]);
   });
 
-  it.each([
+  it('keeps a whole file the list does not name when the saved catalogue names it, and removes the rest', async () => {
+    const files = new FakeEpisodeFiles();
+    const preferences = new FakePreferences();
+    files.files.set(fileNameOf(URL_A), BODY);
+    // A download whose entry never reached the list, an empty file and a file nothing names.
+    files.files.set(fileNameOf(URL_C), BODY.slice(0, 1200));
+    files.files.set(fileNameOf(URL_B), new Uint8Array(0));
+    files.files.set('c'.repeat(64), BODY);
+    preferences.stored.set(DOWNLOADS_KEY, JSON.stringify({ v: 1, episodes: [[URL_A, 'Uno', 4000]] }));
+    const { downloads } = setUp(files, preferences, () => Promise.resolve(CATALOGUE));
+    await downloads.loaded;
+    expect(downloads.downloaded).toEqual([
+      { url: URL_A, title: 'Uno', size: BODY.length },
+      { url: URL_C, title: 'Tres, del catálogo', size: 1200 },
+    ]);
+    expect([...files.files.keys()].sort()).toEqual([fileNameOf(URL_A), fileNameOf(URL_C)].sort());
+    expect(storedEpisodes(preferences)).toEqual([
+      [URL_A, 'Uno', BODY.length],
+      [URL_C, 'Tres, del catálogo', 1200],
+    ]);
+  });
+
+  describe.each([
     ['no JSON', '{"v":1,'],
     ['a foreign version', JSON.stringify({ v: 2, episodes: [] })],
     ['an entry of the wrong shape', JSON.stringify({ v: 1, episodes: [[URL_A, 'Uno']] })],
     ['a size that is no count', JSON.stringify({ v: 1, episodes: [[URL_A, 'Uno', -4]] })],
-  ])('starts an empty list, with one warning, from a stored value with %s', async (_case, text) => {
+  ])('from a stored list with %s', (_case, text) => {
+    function unreadable() {
+      const files = new FakeEpisodeFiles();
+      const preferences = new FakePreferences();
+      files.files.set(fileNameOf(URL_A), BODY);
+      files.files.set(fileNameOf(URL_B), BODY.slice(0, 2500));
+      preferences.stored.set(DOWNLOADS_KEY, text);
+      return { files, preferences };
+    }
+
+    it('finds the episodes again in the saved catalogue, with one warning, and writes a list of them', async () => {
+      const { files, preferences } = unreadable();
+      const { downloads } = setUp(files, preferences, () => Promise.resolve(CATALOGUE));
+      await downloads.loaded;
+      expect(downloads.downloaded).toEqual([
+        { url: URL_A, title: 'Uno, del catálogo', size: BODY.length },
+        { url: URL_B, title: 'Dos, del catálogo', size: 2500 },
+      ]);
+      expect(log.filter((line) => line.startsWith('⚠️'))).toHaveLength(1);
+      expect(storedEpisodes(preferences)).toEqual([
+        [URL_A, 'Uno, del catálogo', BODY.length],
+        [URL_B, 'Dos, del catálogo', 2500],
+      ]);
+      await expect(downloads.sourceOf(URL_B)).resolves.toBe(`file:///episodios/${fileNameOf(URL_B)}.mp3`);
+    });
+
+    it.each([
+      ['there is no saved catalogue', () => Promise.resolve(null)],
+      ['the saved catalogue cannot be read', () => Promise.reject(new Error('copia rota'))],
+    ])('keeps every file when %s, and finds them at a later start', async (_how, catalogue) => {
+      const { files, preferences } = unreadable();
+      const { downloads } = setUp(files, preferences, catalogue);
+      await downloads.loaded;
+      expect(downloads.downloaded).toEqual([]);
+      expect(files.files.size).toBe(2);
+      expect(preferences.stored.get(DOWNLOADS_KEY)).toBe(text);
+      // The list can be used again.
+      await expect(downloads.start(URL_A, 'Uno')).resolves.toBe('done');
+      downloads.dispose();
+
+      const restarted = new EpisodeDownloads(files, preferences, SITE, () => Promise.resolve(CATALOGUE));
+      await restarted.loaded;
+      expect(restarted.downloaded).toEqual([
+        { url: URL_A, title: 'Uno', size: BODY.length },
+        { url: URL_B, title: 'Dos, del catálogo', size: 2500 },
+      ]);
+    });
+  });
+
+  it('keeps every file when the preferences cannot be opened', async () => {
     const files = new FakeEpisodeFiles();
     const preferences = new FakePreferences();
     files.files.set(fileNameOf(URL_A), BODY);
-    preferences.stored.set(DOWNLOADS_KEY, text);
+    preferences.failObtain = 'Preferencias no disponibles';
     const { downloads } = setUp(files, preferences);
     await downloads.loaded;
     expect(downloads.downloaded).toEqual([]);
-    expect(log.filter((line) => line.startsWith('⚠️'))).toHaveLength(1);
-    // The list can be used again.
-    await expect(downloads.start(URL_A, 'Uno')).resolves.toBe('done');
+    expect([...files.files.keys()]).toEqual([fileNameOf(URL_A)]);
   });
 });
 
