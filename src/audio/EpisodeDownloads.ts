@@ -289,7 +289,7 @@ export class EpisodeDownloads extends ChangeNotifier {
         // A file nothing names cannot be shown or played: it would only take room.
         for (const name of unnamed.keys()) await this._files.remove(name);
       } else if (unnamed.size > 0) {
-        debugLog(`⚠️ Se conservan ${unnamed.size} archivos de episodios sin nombre hasta otro inicio`);
+        debugLog(`⚠️ Archivos de episodios sin nombre, conservados hasta otro inicio: ${unnamed.size}`);
       }
     } catch (error) {
       // The list stays as stored: the files are checked against it again at the next start.
@@ -323,7 +323,7 @@ export class EpisodeDownloads extends ChangeNotifier {
       this._done.set(url, { url, title: titulo.slice(0, MAX_TITLE_CHARS), size });
       found += 1;
     }
-    if (found > 0) debugLog(`✅ ${found} episodios descargados encontrados en el catálogo guardado`);
+    if (found > 0) debugLog(`✅ Episodios descargados encontrados en el catálogo guardado: ${found}`);
     return found;
   }
 
