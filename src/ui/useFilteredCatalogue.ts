@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { filterByTitle } from './filterByTitle';
 import type { Titled } from './filterByTitle';
@@ -29,7 +29,8 @@ function isSameList<T>(a: readonly T[], b: readonly T[]): boolean {
 /**
  * A catalogue tab's list: loaded once per mount with `load` (a failure has been logged by the
  * client and shows the copy `loadSaved` finds, or else the empty list), and filtered by title as
- * the user types. `load` and `loadSaved` must keep their identity for the tab's life.
+ * the user types. Text typed while the list loads filters it when it arrives, so the field and the
+ * list never disagree. `load` and `loadSaved` must keep their identity for the tab's life.
  */
 export function useFilteredCatalogue<T extends Titled>(
   load: () => Promise<readonly T[]>,
@@ -41,6 +42,7 @@ export function useFilteredCatalogue<T extends Titled>(
     isLoading: true,
     savedAtMs: null,
   });
+  const query = useRef('');
 
   useEffect(() => {
     let isMounted = true;
@@ -61,16 +63,18 @@ export function useFilteredCatalogue<T extends Titled>(
         },
       )
       .then(({ all, savedAtMs }) => {
-        if (isMounted) setCatalogue({ all, filtered: all, isLoading: false, savedAtMs });
+        if (!isMounted) return;
+        setCatalogue({ all, filtered: filterByTitle(all, query.current), isLoading: false, savedAtMs });
       });
     return () => {
       isMounted = false;
     };
   }, [load, loadSaved]);
 
-  const filter = useCallback((query: string) => {
+  const filter = useCallback((text: string) => {
+    query.current = text;
     setCatalogue((current) => {
-      const filtered = filterByTitle(current.all, query);
+      const filtered = filterByTitle(current.all, text);
       // A keystroke that leaves the same entries changes nothing on screen, so the tab skips the render.
       return isSameList(filtered, current.filtered) ? current : { ...current, filtered };
     });

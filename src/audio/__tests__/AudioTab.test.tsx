@@ -153,13 +153,19 @@ describe('AudioTab', () => {
     expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
   });
 
-  it('does not apply text typed while loading: the catalogue arrives whole', async () => {
+  it('applies text typed while loading once the catalogue arrives, and shows it all when the text goes', async () => {
     const pending = deferred<HostAnswer>();
     mockGetAllEpisodios.mockReturnValueOnce(pending.promise);
     renderTab();
-    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'juez');
+    const field = screen.getByPlaceholderText(HINT);
+    fireEvent.changeText(field, 'juez');
 
     await act(async () => pending.resolve(catalogueAnswer));
+    const matching = catalogue.filter((e) => e.titulo.toLowerCase().includes('juez')).map((e) => e.titulo);
+    expect(matching.length).toBeGreaterThan(0);
+    expect(matching.length).toBeLessThan(catalogue.length);
+    expect(shownTitles()).toEqual(matching);
+    fireEvent.changeText(field, '');
     expect(shownTitles()).toEqual(catalogue.map((e) => e.titulo));
   });
 

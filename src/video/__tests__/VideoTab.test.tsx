@@ -156,6 +156,17 @@ describe('VideoTab', () => {
     expect(platform.players.map((p) => p.url)).toEqual([catalogue[1].url, catalogue[1].url]);
   });
 
+  it('filters the catalogue by text typed while it was loading, once it arrives', async () => {
+    let resolve!: (answer: HostAnswer) => void;
+    mockGetAllVideos.mockReturnValue(new Promise((settle) => (resolve = settle)));
+    renderWithState(<VideoTab />, [audio, host.connection]);
+    fireEvent.changeText(screen.getByPlaceholderText('🔍 Buscar videos...'), '480');
+    await act(async () => resolve(catalogueAnswer));
+    expect(screen.getByText('Juicio final')).toBeTruthy();
+    expect(screen.queryByText('El juicio del gallo')).toBeNull();
+    expect(screen.queryByText('Sin miniatura (720P)')).toBeNull();
+  });
+
   it('starts a video from a row tap, but not from the row of an unplayable entry', async () => {
     await renderTab();
     fireEvent.press(screen.getByText('Sin archivo'));
