@@ -74,8 +74,13 @@ function entryOf(raw: unknown): ListenedEpisode {
   return { url, title, positionMs, durationMs, isHeard: heard === 1, playedAt };
 }
 
+interface StoredValue {
+  speed: number;
+  episodes: ListenedEpisode[];
+}
+
 /** Reads the stored text; anything but our own version's shape is refused with the reason. */
-function readHistory(text: string): { speed: number; episodes: ListenedEpisode[] } {
+function readHistory(text: string): StoredValue {
   if (text.length > HISTORY_MAX_CHARS) throw new UnreadableHistory(`ocupa ${text.length} caracteres`);
   let parsed: unknown;
   try {
@@ -103,6 +108,8 @@ export class ListeningHistory extends ChangeNotifier {
   /** In the order they last played, least recent first. */
   private readonly _episodes = new Map<string, ListenedEpisode>();
   private _speed = 1;
+  /** Whether this run chose the speed, which then stands over a stored one read in later. */
+  private _isSpeedChosen = false;
   private _store: Preferences | null = null;
   private _isLoaded = false;
   private _lastWriteAt = Number.NEGATIVE_INFINITY;
@@ -166,6 +173,7 @@ export class ListeningHistory extends ChangeNotifier {
   setSpeed(speed: number): void {
     if (!EPISODE_SPEEDS.includes(speed as (typeof EPISODE_SPEEDS)[number]) || speed === this._speed) return;
     this._speed = speed;
+    this._isSpeedChosen = true;
     this._changed();
   }
 
@@ -189,36 +197,50 @@ export class ListeningHistory extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
-    let loaded: { speed: number; episodes: ListenedEpisode[] } | null = null;
+    let loaded: StoredValue | null = null;
     try {
       this._store = await this._preferences.obtain();
-      const isStored = this._store.has(HISTORY_KEY);
-      const text = this._store.getString(HISTORY_KEY, HISTORY_MAX_CHARS);
-      if (text !== null) loaded = readHistory(text);
-      // A value of another type or size has been reported and discarded by the store itself.
-      else if (!isStored) debugLog('⚠️ No hay historial de escucha guardado; se empieza uno nuevo');
     } catch (error) {
-      debugLog(`⚠️ Historial de escucha ilegible, se empieza uno nuevo: ${errorText(error)}`);
+      // Nothing was read, so nothing is rebuilt: the first write opens the store and reads it first.
+      debugLog(`⚠️ No se pudo abrir el historial de escucha: ${errorText(error)}`);
     }
-    if (loaded !== null) {
-      // What played while the store was opening is newer than what it holds.
-      const newer = [...this._episodes.values()];
-      this._episodes.clear();
-      for (const entry of [...loaded.episodes].sort((a, b) => a.playedAt - b.playedAt))
-        this._episodes.set(entry.url, entry);
-      for (const entry of newer) {
-        this._episodes.delete(entry.url);
-        this._episodes.set(entry.url, entry);
-      }
-      this._evict();
-      if (!this._isDirty) this._speed = loaded.speed;
-    } else {
+    if (this._store !== null) {
+      loaded = this._read(this._store);
+      if (loaded !== null) this._merge(loaded);
       // Rebuilt at once, so that an unreadable value does not stay behind.
-      this._isDirty = true;
+      else this._isDirty = true;
     }
     this._isLoaded = true;
     this._scheduleWrite();
     this.notifyListeners();
+  }
+
+  /** The stored history, or null (logged with "⚠️") when there is none or it cannot be used. */
+  private _read(store: Preferences): StoredValue | null {
+    try {
+      const isStored = store.has(HISTORY_KEY);
+      const text = store.getString(HISTORY_KEY, HISTORY_MAX_CHARS);
+      if (text !== null) return readHistory(text);
+      // A value of another type or size has been reported and discarded by the store itself.
+      if (!isStored) debugLog('⚠️ No hay historial de escucha guardado; se empieza uno nuevo');
+    } catch (error) {
+      debugLog(`⚠️ Historial de escucha ilegible, se empieza uno nuevo: ${errorText(error)}`);
+    }
+    return null;
+  }
+
+  /** Takes in the stored history under what has played since this run began, which is newer. */
+  private _merge(loaded: StoredValue): void {
+    const newer = [...this._episodes.values()];
+    this._episodes.clear();
+    for (const entry of [...loaded.episodes].sort((a, b) => a.playedAt - b.playedAt))
+      this._episodes.set(entry.url, entry);
+    for (const entry of newer) {
+      this._episodes.delete(entry.url);
+      this._episodes.set(entry.url, entry);
+    }
+    this._evict();
+    if (!this._isSpeedChosen) this._speed = loaded.speed;
   }
 
   private _scheduleWrite(): void {
@@ -249,8 +271,29 @@ export class ListeningHistory extends ChangeNotifier {
   private async _write(): Promise<void> {
     this._isDirty = false;
     this._lastWriteAt = Date.now();
+    try {
+      if (this._store === null) {
+        // The store could not be opened at start: what it holds goes under this run's entries
+        // rather than being written over.
+        const store = await this._preferences.obtain();
+        this._store = store;
+        const loaded = this._read(store);
+        if (loaded !== null) {
+          this._merge(loaded);
+          this.notifyListeners();
+        }
+      }
+      await this._store.setString(HISTORY_KEY, this._fittedText());
+    } catch (error) {
+      debugLog(`❌ Error guardando historial de escucha: ${errorText(error)}`);
+    }
+    // Changes made while writing go out in the next window.
+    this._scheduleWrite();
+  }
+
+  /** The history as stored; long addresses and titles could take it past what it may be read back at, so the oldest go. */
+  private _fittedText(): string {
     let text = this._serialise();
-    // Long addresses and titles could take it past what it may be read back at: drop the oldest.
     const sizeBefore = this._episodes.size;
     while (text.length > HISTORY_MAX_CHARS && this._episodes.size > 0) {
       const drop = Math.max(1, Math.ceil(this._episodes.size / 10));
@@ -258,14 +301,7 @@ export class ListeningHistory extends ChangeNotifier {
       text = this._serialise();
     }
     if (this._episodes.size !== sizeBefore) this.notifyListeners();
-    try {
-      this._store ??= await this._preferences.obtain();
-      await this._store.setString(HISTORY_KEY, text);
-    } catch (error) {
-      debugLog(`❌ Error guardando historial de escucha: ${errorText(error)}`);
-    }
-    // Changes made while writing go out in the next window.
-    this._scheduleWrite();
+    return text;
   }
 }
 

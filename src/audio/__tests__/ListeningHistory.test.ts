@@ -208,6 +208,36 @@ describe('ListeningHistory storage', () => {
     expect(h.resumePositionOf(url(1))).toBe(3 * MIN);
   });
 
+  it.each([
+    ['keeps the stored speed', null, 1.5],
+    ['keeps the speed chosen in this run', 2, 2],
+  ])(
+    'reads a store that could not open at start before it first writes to it, and %s',
+    async (_case, chosenSpeed, storedSpeed) => {
+      prefs.stored.set(
+        HISTORY_KEY,
+        JSON.stringify({
+          v: HISTORY_VERSION,
+          speed: 1.5,
+          episodes: [[url(1), 'Uno', 600_000, 40 * MIN, 0, 5]],
+        }),
+      );
+      prefs.failObtain = 'almacenamiento no disponible';
+      const h = await open();
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(prefs.writes).toEqual([]);
+
+      prefs.failObtain = null;
+      h.record(url(2), 'Dos', 3 * MIN, 40 * MIN);
+      if (chosenSpeed !== null) h.setSpeed(chosenSpeed);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(stored(prefs).speed).toBe(storedSpeed);
+      expect(stored(prefs).episodes.map((entry) => entry[0])).toEqual([url(1), url(2)]);
+      expect(h.resumePositionOf(url(1))).toBe(600_000);
+      expect(h.speed).toBe(storedSpeed);
+    },
+  );
+
   it('keeps the theme and the other keys as they are', async () => {
     prefs.stored.set('isDarkMode', true);
     const h = await open();
