@@ -264,8 +264,11 @@ export class EpisodeDownloads extends ChangeNotifier {
     let isListRead = true;
     try {
       this._store = await this._preferences.obtain();
+      const isStored = this._store.has(DOWNLOADS_KEY);
       const text = this._store.getString(DOWNLOADS_KEY, DOWNLOADS_MAX_CHARS);
       if (text !== null) stored = readDownloads(text);
+      // A value of another type or size has been reported and discarded by the store itself.
+      else if (isStored) isListRead = false;
     } catch (error) {
       isListRead = false;
       debugLog(

@@ -231,6 +231,8 @@ describe('EpisodeDownloads', () => {
 
   describe.each([
     ['no JSON', '{"v":1,'],
+    ['a value that is no text', { v: 1, episodes: [] }],
+    ['a text past its size', 'x'.repeat(1_000_001)],
     ['a foreign version', JSON.stringify({ v: 2, episodes: [] })],
     ['an entry of the wrong shape', JSON.stringify({ v: 1, episodes: [[URL_A, 'Uno']] })],
     ['a size that is no count', JSON.stringify({ v: 1, episodes: [[URL_A, 'Uno', -4]] })],
@@ -269,7 +271,10 @@ describe('EpisodeDownloads', () => {
       await downloads.loaded;
       expect(downloads.downloaded).toEqual([]);
       expect(files.files.size).toBe(2);
-      expect(preferences.stored.get(DOWNLOADS_KEY)).toBe(text);
+      // No list was written over the one that could not be read.
+      expect(preferences.writes.filter(([key, value]) => key === DOWNLOADS_KEY && value !== null)).toEqual(
+        [],
+      );
       // The list can be used again.
       await expect(downloads.start(URL_A, 'Uno')).resolves.toBe('done');
       downloads.dispose();
