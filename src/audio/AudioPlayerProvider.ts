@@ -53,6 +53,8 @@ export class AudioPlayerProvider extends ChangeNotifier {
    * the episode started after it, or an episode under a video.
    */
   private _stopCount = 0;
+  /** The player an ad has paused, until the ad's end resumes it or something else takes over. */
+  private _heldForAd: AudioPlayer | null = null;
   readonly radioPlayer: AudioPlayer;
   readonly episodePlayer: AudioPlayer;
   /** The episode whose position the history keeps; set once its start has sought to where it was. */
@@ -119,6 +121,7 @@ export class AudioPlayerProvider extends ChangeNotifier {
 
   async stopAll(): Promise<void> {
     this._stopCount += 1;
+    this._heldForAd = null;
     this._clearResumedTimer();
     this._savePosition();
     // Each player is tried on its own, so a failing radio stop cannot leave an episode sounding.
@@ -207,13 +210,26 @@ export class AudioPlayerProvider extends ChangeNotifier {
     const player = [this.radioPlayer, this.episodePlayer].find((each) => each.state.isPlaying);
     if (!player) return () => undefined;
     const stopCount = this._stopCount;
+    this._heldForAd = player;
     player.pause();
     return () => {
-      if (this.isDisposed || this._stopCount !== stopCount || player.state.isPlaying) return;
+      const isStillHeld = this._heldForAd === player;
+      if (isStillHeld) this._heldForAd = null;
+      if (!isStillHeld || this.isDisposed || this._stopCount !== stopCount || player.state.isPlaying) return;
       player
         .play()
         .catch((error: unknown) => debugLog(`❌ Error reanudando tras el anuncio: ${errorText(error)}`));
     };
+  }
+
+  /** Whether `player` rests because an ad covers the app, rather than because the listener paused it. */
+  isHeldForAd(player: AudioPlayer): boolean {
+    return this._heldForAd === player;
+  }
+
+  /** What an ad paused stays paused when the ad ends (the sleep timer ran out under it). */
+  cancelAdResume(): void {
+    this._heldForAd = null;
   }
 
   override dispose(): void {

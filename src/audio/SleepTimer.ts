@@ -120,6 +120,7 @@ export class SleepTimer extends ChangeNotifier {
 
   private _finish(): void {
     this._isActing = true;
+    this._audio.cancelAdResume();
     try {
       const { radioPlayer, episodePlayer } = this._audio;
       if (episodePlayer.state.isPlaying) episodePlayer.pause();
@@ -146,7 +147,8 @@ export class SleepTimer extends ChangeNotifier {
       }
       return;
     }
-    if (this._audio.isSwitching) return;
+    // A switch to something else, or an ad over the app, is not the listener stopping.
+    if (this._audio.isSwitching || this._audio.isHeldForAd(player)) return;
     this.cancel();
   }
 

@@ -208,6 +208,40 @@ describe('listening that remembers', () => {
       expect(episode.calls.slice(callsAfterStop)).toEqual([]);
     });
 
+    it('keeps running while an ad holds the episode, which plays on after it', async () => {
+      await play(LONG, 'Larga', 60 * MIN);
+      timer.start({ kind: 'minutes', minutes: 15 });
+      const resume = provider.holdForAd();
+      await settle();
+      expect(episode.state.isPlaying).toBe(false);
+      expect(timer.isRunning).toBe(true);
+      await jest.advanceTimersByTimeAsync(30_000);
+      resume();
+      await settle();
+      expect(episode.state.isPlaying).toBe(true);
+      expect(timer.minutesLeft).toBe(15);
+      await jest.advanceTimersByTimeAsync(15 * MIN);
+      expect(episode.state.isPlaying).toBe(false);
+      expect(timer.isRunning).toBe(false);
+    });
+
+    it('keeps the episode paused when it runs out under an ad', async () => {
+      await play(LONG, 'Larga', 60 * MIN);
+      timer.start({ kind: 'minutes', minutes: 15 });
+      await jest.advanceTimersByTimeAsync(15 * MIN - 20_000);
+      const resume = provider.holdForAd();
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(timer.isRunning).toBe(false);
+      resume();
+      await settle();
+      expect(episode.state.isPlaying).toBe(false);
+      // The pause given to the listener after an ad still works as before.
+      await play(OTHER, 'Otra', 60 * MIN);
+      timer.start({ kind: 'minutes', minutes: 15 });
+      episode.pause();
+      expect(timer.isRunning).toBe(false);
+    });
+
     it('survives a switch from the live stream to an episode', async () => {
       await provider.playLive();
       await settle();
