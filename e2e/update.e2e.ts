@@ -87,6 +87,28 @@ describe('self-update', () => {
     await page.getByRole('button', BELL).waitFor();
   });
 
+  it('takes Escape for itself over the chat panel: one press closes the dialog, the next the panel', async () => {
+    // The offer comes late, so the dialog opens over a chat panel already open.
+    app = await openApp(variants.standard, {
+      host: { updateOffer: PACKAGE_OFFER },
+      beforeLoad: ({ host }) => host.setFault('/api/check_update.php', { delayMs: 6_000, times: 1 }),
+    });
+    const { page } = app;
+    const chatTitle = page.getByRole('heading', { name: 'Chat con Mirandolo' });
+    await page.getByRole('button', { name: 'Chat con Mirandolo' }).click();
+    await chatTitle.waitFor();
+    await page.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: TITLE }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText(TITLE).waitFor({ state: 'detached' });
+    // A moment for a second close to land, had the press closed twice.
+    await page.waitForTimeout(500);
+    expect(await chatTitle.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await chatTitle.waitFor({ state: 'detached' });
+    await page.getByRole('button', BELL).click();
+    await page.getByText(TITLE).waitFor();
+  });
+
   it('"Más tarde" keeps the bell, and the postponed version is not offered after a reload', async () => {
     const page = await open(PACKAGE_OFFER);
     await page.getByRole('button', { name: 'Más tarde' }).click();

@@ -13,4 +13,5 @@ export const closeRequest: CloseRequestFacade = {
       subscription.remove();
     };
   },
+  modalRequestClose: (onClose) => onClose,
 };

@@ -10,4 +10,11 @@ export interface CloseRequestFacade {
    * left the platform does its default (on Android, leaving the app).
    */
   subscribe(onClose: () => boolean): () => void;
+  /**
+   * What a React Native Modal of a subscribed screen takes as its `onRequestClose`. On Android a
+   * shown modal takes the back action before any subscription hears it, so it gets `onClose`. On
+   * the web Escape comes through `subscribe` on key down, and the modal's own Escape, on key up,
+   * would close a second time (the next message in the same dialog, or the screen beneath).
+   */
+  modalRequestClose(onClose: () => void): (() => void) | undefined;
 }

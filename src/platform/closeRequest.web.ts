@@ -40,6 +40,7 @@ export function createWebCloseRequest(target: () => KeyTarget): CloseRequestFaca
         if (handlers.length === 0) target().removeEventListener('keydown', onKeyDown, true);
       };
     },
+    modalRequestClose: () => undefined,
   };
 }
 

@@ -33,7 +33,8 @@ export function DialogFrame({
   // One opened in a screen laid out ahead of being shown opens with the screen, and until then
   // Escape is not its to take.
   const isScreenShown = useIsScreenShown();
-  // Escape on the web; on Android the modal's own onRequestClose takes the back action.
+  // Escape on the web; on Android the modal's own onRequestClose takes the back action. Each
+  // platform closes by one road only, so one key press closes one dialog.
   useEffect(() => {
     if (!isScreenShown) return undefined;
     return closeRequest.subscribe(() => {
@@ -46,7 +47,7 @@ export function DialogFrame({
       visible={isScreenShown}
       transparent
       animationType="fade"
-      onRequestClose={onDismiss}
+      onRequestClose={closeRequest.modalRequestClose(onDismiss)}
       statusBarTranslucent
       aria-label={label}
     >

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { jsonTextForm, readKey } from '../content/jsonTypes';
 import type { JsonObject } from '../content/jsonTypes';
+import { closeRequest } from '../platform/closeRequest';
 import { fonts } from '../theme/fonts';
 import { colours, material, roleAt, solid, withOpacity } from '../theme/palette';
 import { Snackbar } from '../theme/paper';
@@ -69,13 +71,26 @@ function DialogFrame({
   const insets = useSafeAreaInsets();
   // Asked for while the home page is still laid out unseen beneath the splash, it opens with the page.
   const isScreenShown = useIsScreenShown();
+  const isOpen = visible && isScreenShown;
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  });
+  // While open, the request is the dialog's, closable or not, never the screen's beneath it.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return closeRequest.subscribe(() => {
+      close.current?.();
+      return true;
+    });
+  }, [isOpen]);
   return (
     <Modal
-      visible={visible && isScreenShown}
+      visible={isOpen}
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={onRequestClose ?? (() => undefined)}
+      onRequestClose={closeRequest.modalRequestClose(onRequestClose ?? (() => undefined))}
       // The modal itself is the dialog on web, so its name goes here, not on an inner box.
       aria-label={label}
     >

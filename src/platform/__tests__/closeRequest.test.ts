@@ -117,6 +117,17 @@ describe.each(sides)('close request, %s side', (_name, make) => {
   });
 });
 
+describe.each([
+  ['native', () => nativeSide, true],
+  ['web', () => createWebCloseRequest(() => new EventTarget() as never), false],
+  ['fake', () => new FakeCloseRequest(), true],
+])('a modal on the %s side', (_name, make, takesBack) => {
+  it(takesBack ? 'gets the close, as it takes the back action first' : 'gets no close of its own', () => {
+    const onClose = jest.fn();
+    expect(make().modalRequestClose(onClose)).toBe(takesBack ? onClose : undefined);
+  });
+});
+
 describe('close request on web', () => {
   it.each([
     ['another key', new KeyEvent('Enter')],

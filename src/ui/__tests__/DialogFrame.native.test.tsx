@@ -80,6 +80,20 @@ describe.each([
     expect(closeRequest.request()).toBe(false);
   });
 
+  it('on the web leaves Escape to the close request alone, so that one press closes once', () => {
+    closeRequest.isWeb = true;
+    try {
+      const onDismiss = jest.fn();
+      renderDialog(onDismiss);
+      // The web modal would answer the same Escape again when the key comes up.
+      expect(screen.UNSAFE_getByType(Modal).props.onRequestClose).toBeUndefined();
+      expect(closeRequest.request()).toBe(true);
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      closeRequest.isWeb = false;
+    }
+  });
+
   it('waits for a screen laid out ahead of being shown, and opens with it', () => {
     const onDismiss = jest.fn();
     let showScreen = () => undefined as void;
