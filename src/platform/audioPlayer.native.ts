@@ -204,6 +204,7 @@ class NativeAudioPlayer implements AudioPlayer {
       if (this._rearming !== 'none') {
         // The source prepared again after a failure failed too: that failure was reported already.
         this._rearming = 'failed';
+        this._prepareAtNextPlay();
         return;
       }
       const text = status.error;
@@ -219,6 +220,7 @@ class NativeAudioPlayer implements AudioPlayer {
         });
       }
       this._rearm();
+      if (this._rearming === 'none') this._prepareAtNextPlay();
       return;
     }
     if (this._rearming !== 'none') {
@@ -329,8 +331,20 @@ class NativeAudioPlayer implements AudioPlayer {
     if (lockScreen.owner !== this || this._source === null || this._isStopped) return;
     this._rearming = 'armed';
     if (this._isLive) this._isPausedLive = true;
+    // A new source starts at 0:00; an item goes on where it failed, as after a stop.
+    const at = this._store.state.positionMs;
     this._player.pause();
     this._player.replace({ uri: this._source });
+    if (!this._isLive && at > 0) this._player.seekTo(at / 1000).catch(() => undefined);
+  }
+
+  /**
+   * A failed player is idle, and play() alone does not prepare it again: the next play opens the
+   * source anew, at the position it failed at, as after a stop.
+   */
+  private _prepareAtNextPlay(): void {
+    if (this._source === null || this._isStopped) return;
+    this._resumeAtMs = this._store.state.positionMs;
   }
 
   private _takeLockScreen(): void {

@@ -102,9 +102,11 @@ describe('the notification after a failure on Android', () => {
   it('prepares the source again, paused, so that its Play starts it; a second failure is not retried', async () => {
     const { player, mock } = create('episode');
     await playing(player, mock, EPISODE, 60);
+    mock().emit({ currentTime: 30 });
     mockProbe.mockResolvedValue({ ok: true, status: 206, statusText: '', body: null });
     mock().emit({ error: 'Source error', isLoaded: false, playbackState: 'idle', playing: false } as never);
-    expect(mock().calls.slice(-2)).toEqual(['pause', `replace ${EPISODE}`]);
+    // A new source starts at 0:00: the episode is taken back to where it failed.
+    expect(mock().calls.slice(-3)).toEqual(['pause', `replace ${EPISODE}`, 'seekTo 30']);
     expect(player.state).toMatchObject({ isPlaying: false, processingState: 'idle' });
 
     // The source prepared again tells the app nothing until it plays.
@@ -118,6 +120,40 @@ describe('the notification after a failure on Android', () => {
     const replaced = mock().calls.filter((call) => call.startsWith('replace ')).length;
     mock().emit({ error: 'Source error', isLoaded: false, playbackState: 'idle', playing: false } as never);
     expect(mock().calls.filter((call) => call.startsWith('replace ')).length).toBe(replaced);
+  });
+});
+
+describe("the app's Play after a failure on Android", () => {
+  beforeEach(() => mockProbe.mockResolvedValue({ ok: true, status: 206, statusText: '', body: null }));
+  const failure = { error: 'Source error', isLoaded: false, playbackState: 'idle', playing: false } as never;
+
+  it('opens the source again, where a play alone would leave the failed player silent', async () => {
+    const { player, mock } = create('episode');
+    const loading = player.load(EPISODE);
+    mock().emit(failure);
+    await expect(loading).rejects.toThrow();
+    const before = mock().calls.length;
+
+    const starting = player.play();
+    expect(mock().calls.slice(before)).toEqual([`replace ${EPISODE}`, 'lockScreen Velumbra Radio|', 'play']);
+    mock().emit({ playing: true, isLoaded: true, playbackState: 'ready' });
+    await starting;
+    expect(player.state).toMatchObject({ isPlaying: true, processingState: 'ready' });
+  });
+
+  it('opens it at the position it failed at once the source prepared again failed too', async () => {
+    const { player, mock } = create('episode');
+    await playing(player, mock, EPISODE, 60);
+    mock().emit({ currentTime: 45 });
+    mock().emit(failure);
+    // The source prepared again for the notification fails as well.
+    mock().emit(failure);
+    const before = mock().calls.length;
+    const starting = player.play();
+    expect(mock().calls.slice(before)).toEqual([`replace ${EPISODE}`, 'seekTo 45', 'play']);
+    mock().emit({ playing: true, isLoaded: true, playbackState: 'ready', currentTime: 45 });
+    await starting;
+    expect(player.state).toMatchObject({ isPlaying: true, positionMs: 45_000 });
   });
 });
 
