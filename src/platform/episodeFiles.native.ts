@@ -17,7 +17,8 @@ interface EpisodeFile {
   readonly name: string;
   readonly exists: boolean;
   readonly size: number | null;
-  move(destination: EpisodeFile): void;
+  /** Resolves once the file is under its new name; the library renames it on a thread of its own. */
+  move(destination: EpisodeFile): Promise<void>;
   delete(): void;
 }
 
@@ -103,7 +104,7 @@ export const episodeFiles: EpisodeFilesFacade = {
       checkLength(size, total);
       const target = episodeFile(name + FILE_SUFFIX);
       if (target.exists) target.delete();
-      part.move(target);
+      await part.move(target);
       return size;
     } catch (error) {
       removeQuietly(part);

@@ -9,7 +9,8 @@ interface SavedFile {
   readonly modificationTime: number | null;
   create(options: { overwrite: boolean }): void;
   write(content: Uint8Array): void;
-  move(destination: SavedFile): void;
+  /** Resolves once the file is under its new name; the library renames it on a thread of its own. */
+  move(destination: SavedFile): Promise<void>;
   delete(): void;
   bytes(): Promise<Uint8Array>;
 }
@@ -43,7 +44,7 @@ export const savedFiles: SavedFilesFacade = {
       part.write(bytes);
       const target = savedFile(fileNameOf(name));
       if (target.exists) target.delete();
-      part.move(target);
+      await part.move(target);
     } catch (error) {
       try {
         if (part.exists) part.delete();

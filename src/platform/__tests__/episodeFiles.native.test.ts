@@ -32,6 +32,7 @@ const mockDisk = {
   free: 0,
   hold: null as Promise<void> | null,
   release: null as (() => void) | null,
+  failNextMove: null as Error | null,
 };
 
 jest.mock('expo-file-system', () => {
@@ -51,7 +52,12 @@ jest.mock('expo-file-system', () => {
     get size() {
       return mockDisk.files.get(this.uri)?.length ?? null;
     }
-    move(destination: File) {
+    // The library renames on a thread of its own and answers with a promise.
+    async move(destination: File) {
+      await Promise.resolve();
+      const failure = mockDisk.failNextMove;
+      mockDisk.failNextMove = null;
+      if (failure) throw failure;
       if (destination.exists) throw new Error(`${destination.uri} exists`);
       const bytes = mockDisk.files.get(this.uri);
       if (!bytes) throw new Error(`${this.uri} does not exist`);
@@ -158,6 +164,7 @@ function nativeHarness(): Harness {
   mockDisk.answers.clear();
   mockDisk.free = PLENTY;
   mockDisk.hold = null;
+  mockDisk.failNextMove = null;
   return {
     files: nativeEpisodeFiles,
     serve: (url, answer) => mockDisk.answers.set(url, answer),
@@ -311,6 +318,17 @@ describe.each([
     await h.files.removeAll();
     await expect(h.files.list()).resolves.toEqual([]);
     expect(h.names()).toEqual([]);
+  });
+});
+
+describe('episode files on the native side when the file cannot take its name', () => {
+  it('fails the download and keeps no part, rather than reporting a file that is not there', async () => {
+    const h = nativeHarness();
+    h.serve(URL_A, { body: BODY });
+    mockDisk.failNextMove = new Error('No se pudo mover el archivo');
+    await expect(h.files.download(request(URL_A, NAME_A))).rejects.toThrow('No se pudo mover el archivo');
+    expect(h.names()).toEqual([]);
+    await expect(h.files.list()).resolves.toEqual([]);
   });
 });
 

@@ -18,6 +18,7 @@ const mockDisk = {
   files: new Map<string, { bytes: Uint8Array; modificationTime: number }>(),
   nowMs: 0,
   failNextWrite: null as Error | null,
+  failNextMove: null as Error | null,
 };
 
 jest.mock('expo-file-system', () => {
@@ -46,7 +47,12 @@ jest.mock('expo-file-system', () => {
       mockDisk.files.set(this.uri, { bytes: written, modificationTime: mockDisk.nowMs });
       if (failure) throw failure;
     }
-    move(destination: File) {
+    // The library renames on a thread of its own and answers with a promise.
+    async move(destination: File) {
+      await Promise.resolve();
+      const failure = mockDisk.failNextMove;
+      mockDisk.failNextMove = null;
+      if (failure) throw failure;
       if (destination.exists) throw new Error(`${destination.uri} exists`);
       const entry = mockDisk.files.get(this.uri);
       if (!entry) throw new Error(`${this.uri} does not exist`);
@@ -219,5 +225,17 @@ describe.each([
   it('answers null for a name never saved, and removing it is harmless', async () => {
     await expect(side.files.read('videos', 1024)).resolves.toBeNull();
     await expect(side.files.remove('videos')).resolves.toBeUndefined();
+  });
+});
+
+describe('saved answers on the native side when the copy cannot take its name', () => {
+  it('rejects the write and leaves no part, rather than reporting a copy that is not there', async () => {
+    const side = nativeHarness();
+    mockDisk.failNextMove = new Error('No se pudo mover el archivo');
+    await expect(side.files.write('videos', encode('{"episodios":[]}'))).rejects.toThrow(
+      'No se pudo mover el archivo',
+    );
+    expect(side.names()).toEqual([]);
+    await expect(side.files.read('videos', 1024)).resolves.toBeNull();
   });
 });
