@@ -214,6 +214,56 @@ describe('listening that remembers', () => {
     expect(app.consoleLines).toContain('🌙 Temporizador de apagado: reproducción en pausa');
   });
 
+  it('plays on from where it was when Play is pressed after the network failed the episode', async () => {
+    const { page, host } = app;
+    const file = new URL(long.url as string, host.url).pathname;
+    const FIRST = 64_000;
+    // The first answer holds about a minute of sound, as a server answering in parts does. The
+    // request for the rest waits while the episode starts, then fails, until the network is back.
+    let isDown = true;
+    let failRest = () => undefined as void;
+    const restFails = new Promise<void>((resolve) => (failRest = resolve));
+    await page.route(`**${file}`, async (route) => {
+      const range = route.request().headers().range ?? 'bytes=0-';
+      if (!isDown) return route.continue();
+      if (range.startsWith('bytes=0-')) {
+        const whole = await (await route.fetch({ headers: { range: 'bytes=0-' } })).body();
+        return route.fulfill({
+          status: 206,
+          headers: {
+            'Content-Type': 'audio/mpeg',
+            'Accept-Ranges': 'bytes',
+            'Content-Range': `bytes 0-${FIRST - 1}/${whole.length}`,
+          },
+          body: whole.subarray(0, FIRST),
+        });
+      }
+      await restFails;
+      return isDown ? route.abort('failed') : route.continue();
+    });
+    await playLong(page);
+    failRest();
+    // Past what has come, the episode needs the network.
+    for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Avanzar 30 segundos' }).click();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLAudioElement>('audio[data-player="episode"]')?.error != null,
+      null,
+      { timeout: 60_000 },
+    );
+    const failedAt = await mediaTime(page);
+    isDown = false;
+    await page.getByRole('button', { name: 'Reproducir', exact: true }).click();
+    await page.waitForFunction(
+      (at) => {
+        const el = document.querySelector<HTMLAudioElement>('audio[data-player="episode"]');
+        return !!el && el.error === null && !el.paused && el.currentTime > at + 0.5;
+      },
+      failedAt,
+      { timeout: 15_000 },
+    );
+    expect(await mediaTime(page)).toBeLessThan(failedAt + 10);
+  });
+
   it('keeps a sleep timer across tab changes, and cancels it by "Cancelar temporizador" in the radio bar', async () => {
     const { page } = app;
     await playLong(page);

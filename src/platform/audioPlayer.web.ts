@@ -266,6 +266,9 @@ class WebAudioPlayer implements AudioPlayer {
     this._store.update({ isPlaying: false, processingState: 'idle' });
     this._updateSessionState();
     if (load) void withHttpStatus(this._source, text).then((full) => load.reject(new Error(full)));
+    // A failed element asks the network for nothing more, and play() alone would wait on it for
+    // ever: the next play opens the source anew, where it failed, as after a stop.
+    this._resumeAtMs = this._store.state.positionMs;
   }
 
   private _settleStart(pending: Deferred): void {
