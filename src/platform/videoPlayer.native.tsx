@@ -83,6 +83,7 @@ class NativeVideoPlayer implements VideoPlayer {
 
   play(): Promise<void> {
     if (this._isReleased) return Promise.resolve();
+    if (this._store.state.isInitialised && this._store.state.error !== null) this._reopen();
     if (this._store.state.hasEnded) this.player.currentTime = 0;
     this._start?.resolve();
     const start = new Deferred();
@@ -98,6 +99,17 @@ class NativeVideoPlayer implements VideoPlayer {
     this._settleStart();
     this._store.update({ isPlaying: false });
     this.player.pause();
+  }
+
+  /**
+   * After a failure the platform's player is idle, and play() alone does not prepare it again: the
+   * source is set anew, which starts it at 0:00, so it is taken back to where it failed.
+   */
+  private _reopen(): void {
+    const at = this._store.state.positionMs;
+    this.player.replace({ uri: this.url }, true);
+    if (at > 0) this.player.currentTime = at / 1000;
+    this._store.update({ error: null });
   }
 
   async seek(positionMs: number): Promise<void> {

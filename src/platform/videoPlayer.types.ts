@@ -48,7 +48,8 @@ export interface VideoPlayer {
   /**
    * Starts playback (from the beginning when the video had ended) and resolves once it has begun,
    * or once a pause or release cancelled the start. Rejects with the player's error text when
-   * playback cannot start. Resolves at once after release.
+   * playback cannot start. Resolves at once after release. After a failure while playing, the
+   * source is opened again at the position it failed at, and the state's error clears.
    */
   play(): Promise<void>;
   pause(): void;

@@ -98,6 +98,14 @@ class WebVideoPlayer implements VideoPlayer {
   play(): Promise<void> {
     if (this._isReleased) return Promise.resolve();
     const media = this._media;
+    if (this._store.state.isInitialised && this._store.state.error !== null) {
+      // A failed element asks the network for nothing more, and its play() would wait for ever:
+      // the source is set anew, where it failed.
+      const at = this._store.state.positionMs;
+      media.src = this.url;
+      if (at > 0) media.currentTime = at / 1000;
+      this._store.update({ error: null });
+    }
     if (this._store.state.hasEnded) media.currentTime = 0;
     this._start?.resolve();
     const start = new Deferred();

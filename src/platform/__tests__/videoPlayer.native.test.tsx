@@ -26,6 +26,7 @@ class MockExpoPlayer {
     this.emit('playingChange', { isPlaying: false });
   });
   readonly release = jest.fn();
+  readonly replace = jest.fn();
   private readonly _handlers = new Map<string, Set<Handler>>();
 
   constructor(readonly source: { uri: string }) {
@@ -69,6 +70,8 @@ interface Side {
   failPlayback(text: string): void;
   /** Where playback starts from after the last call. */
   startPosition(): number;
+  /** The positions at which a play opened the source again after a failure, in order. */
+  reopenedAt(): number[];
 }
 
 function nativeSide(): Side {
@@ -109,6 +112,7 @@ function nativeSide(): Side {
       expo.emit('statusChange', { status: 'error', error: { message: text } });
     },
     startPosition: () => expo.currentTime * 1000,
+    reopenedAt: () => expo.replace.mock.calls.map(() => expo.currentTime * 1000),
   };
 }
 
@@ -127,6 +131,7 @@ function fakeSide(): Side {
     end: () => fake.reachEnd(),
     failPlayback: (text) => fake.failPlayback(text),
     startPosition: () => fake.state.positionMs,
+    reopenedAt: () => Array.from({ length: fake.reopenings }, () => fake.state.positionMs),
   };
 }
 
@@ -220,6 +225,26 @@ describe.each([
     side.failPlayback('MEDIA_ERR_DECODE');
     await expect(started).rejects.toThrow('MEDIA_ERR_DECODE');
     expect(player.state).toMatchObject({ isPlaying: false, error: 'MEDIA_ERR_DECODE' });
+  });
+
+  it('opens the source again on a play after a failure while playing, where it failed', async () => {
+    side.ready(8000, 1);
+    const started = player.play();
+    side.startPlaying();
+    await started;
+    side.tick(3000, 5000);
+    side.failPlayback('MEDIA_ERR_NETWORK');
+    expect(player.state.error).toBe('MEDIA_ERR_NETWORK');
+    const again = player.play();
+    expect(player.state.error).toBeNull();
+    expect(side.reopenedAt()).toEqual([3000]);
+    side.startPlaying();
+    await again;
+    expect(player.state.isPlaying).toBe(true);
+    // A play that finds nothing failed opens nothing.
+    player.pause();
+    void player.play();
+    expect(side.reopenedAt()).toEqual([3000]);
   });
 
   it('keeps a seek within the length', async () => {

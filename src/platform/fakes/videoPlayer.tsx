@@ -33,6 +33,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   isReleaseHeld = false;
   /** When set, play() fails with this text. */
   playFailure: string | null = null;
+  /** How many plays opened the source again after a failure while playing. */
+  reopenings = 0;
   isReleased = false;
 
   constructor(
@@ -83,10 +85,12 @@ export class FakeVideoPlayer implements VideoPlayer {
     this._start?.resolve();
     const start = new Deferred();
     this._start = start;
+    if (this._store.state.isInitialised && this._store.state.error !== null) this.reopenings += 1;
     this._store.update({
       isPlaying: true,
       hasEnded: false,
       ...(this._store.state.hasEnded ? { positionMs: 0 } : {}),
+      ...(this._store.state.isInitialised ? { error: null } : {}),
     });
     if (!this.isStartHeld) this.settleStart();
     return start.promise;
