@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import catalogue from '../service/public/assets/episodios.json';
 import { seriousFindings } from './axe';
 import { variants } from './builds';
-import { crossFadesDone, openApp, passSplash } from './harness';
+import { crossFadesDone, openApp, passSplash, waitUntil } from './harness';
 import type { AppSession } from './harness';
 
 interface Entry {
@@ -13,6 +13,8 @@ interface Entry {
 const playable = (catalogue.episodios as Entry[]).filter((e) => e.url);
 const episode = playable[0];
 const other = playable[1];
+const long = playable.find((e) => e.url?.includes('sesion-larga'));
+if (!long) throw new Error('the catalogue lists no long episode');
 
 const EPISODE_CACHE = 'velumbra-episodios';
 
@@ -136,6 +138,46 @@ describe('downloaded episodes', () => {
     await page.getByRole('button', { name: 'Spotify' }).waitFor();
     await page.getByRole('tab', { name: 'Audio' }).click();
     await page.getByRole('button', { name: `Descargar ${episode.titulo}`, exact: true }).waitFor();
+  });
+
+  it('keeps, and plays offline, an episode whose download ends after "Borrar todo"', async () => {
+    const { page, host } = app;
+    await openAudioTab(page);
+    await download(page, other.titulo);
+    host.setFault(new URL(episode.url as string, host.url).pathname, { delayMs: 3_000, times: 1 });
+    await page.getByRole('button', { name: `Descargar ${episode.titulo}`, exact: true }).click();
+    await page.getByRole('tab', { name: 'Descargas' }).click();
+    await page.getByRole('button', { name: 'Borrar todo', exact: true }).click();
+    await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+    await page.getByRole('tab', { name: 'Audio' }).click();
+    await page.getByLabel(`Descargado: ${episode.titulo}`, { exact: true }).waitFor();
+    // What the list counts is kept.
+    expect(await keptFiles(page)).toBe(1);
+    await goOffline(app);
+    await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
+    await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
+    expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
+  });
+
+  it('plays on from its file when the episode playing is deleted from the phone', async () => {
+    const { page } = app;
+    await openAudioTab(page);
+    await page.getByPlaceholder('🔍 Buscar episodios de audio...').fill('sesión más larga');
+    await download(page, long.titulo);
+    await page.getByRole('button', { name: `Reproducir ${long.titulo}` }).click();
+    await page.getByText(`Reproduciendo: ${long.titulo}`, { exact: true }).waitFor();
+    await waitUntil(() => isSounding(page));
+    await page.getByRole('tab', { name: 'Descargas' }).click();
+    await page.getByRole('button', { name: `Borrar ${long.titulo}`, exact: true }).click();
+    await page.getByText(long.titulo, { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Audio' }).click();
+    const before = (await episodeMedia(page))?.time ?? Number.NaN;
+    // A jump makes the element read its source again.
+    await page.getByRole('button', { name: 'Avanzar 30 segundos' }).click();
+    await page.waitForFunction((from) => {
+      const el = document.querySelector<HTMLAudioElement>('audio[data-player="episode"]');
+      return !!el && !el.paused && el.currentTime > from + 31;
+    }, before);
   });
 
   it('shows the ring while it downloads; a tap cancels it and keeps nothing', async () => {

@@ -30,14 +30,15 @@ async function hasRoomFor(bytes: number): Promise<boolean> {
   return quota - usage >= bytes;
 }
 
-/** The object URL handed out for each stored file, let go of when the file goes. */
+/**
+ * The object URL handed out for each stored file. When the file goes, its URL is forgotten but
+ * not revoked: the player may still be playing from it, and a revoked URL stalls the element at
+ * its next read without an error, where a deleted file on Android plays on from the open file.
+ */
 const objectUrls = new Map<string, string>();
 
 function forgetObjectUrl(name: string): void {
-  const url = objectUrls.get(name);
-  if (url === undefined) return;
   objectUrls.delete(name);
-  URL.revokeObjectURL(url);
 }
 
 function isAbort(error: unknown): boolean {
@@ -47,7 +48,7 @@ function isAbort(error: unknown): boolean {
 export const episodeFiles: EpisodeFilesFacade = {
   async download({ url, name, onProgress, signal }) {
     checkFileName(name);
-    const cache = await storage().open(EPISODE_CACHE);
+    const store = storage();
     try {
       const response = await fetch(url, { redirect: 'follow', signal });
       if (response.status < 200 || response.status > 299) {
@@ -67,6 +68,9 @@ export const episodeFiles: EpisodeFilesFacade = {
       if (signal.aborted) throw cancelledFailure();
       const type = response.headers.get('content-type') ?? 'audio/mpeg';
       forgetObjectUrl(name);
+      // Opened now, not before the transfer: a cache opened earlier still takes a put after
+      // "Borrar todo" has deleted it, and the episode would be counted but kept nowhere.
+      const cache = await store.open(EPISODE_CACHE);
       await cache.put(
         keyOf(name),
         new Response(new Blob(chunks as BlobPart[], { type }), {
