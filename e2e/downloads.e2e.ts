@@ -44,6 +44,13 @@ async function openAudioTab(page: Page) {
   await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).waitFor();
 }
 
+/** Starts an episode from its row and checks that it plays from the file kept on the device. */
+async function playsFromItsFile(page: Page, title: string) {
+  await page.getByRole('button', { name: `Reproducir ${title}` }).click();
+  await page.getByText(`Reproduciendo: ${title}`, { exact: true }).waitFor();
+  expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
+}
+
 async function download(page: Page, title: string) {
   await page.getByRole('button', { name: `Descargar ${title}`, exact: true }).click();
   await page.getByLabel(`Descargado: ${title}`, { exact: true }).waitFor();
@@ -154,9 +161,7 @@ describe('downloaded episodes', () => {
     // What the list counts is kept.
     expect(await keptFiles(page)).toBe(1);
     await goOffline(app);
-    await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
-    await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
-    expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
+    await playsFromItsFile(page, episode.titulo);
   });
 
   it('plays on from its file when the episode playing is deleted from the phone', async () => {
@@ -212,9 +217,7 @@ describe('downloaded episodes', () => {
     await passSplash(page);
     await openAudioTab(page);
     await page.getByLabel(`Descargado: ${episode.titulo}`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
-    await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
-    expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
+    await playsFromItsFile(page, episode.titulo);
   });
 
   it('finds a downloaded episode again after its stored list was lost, from the saved catalogue', async () => {
@@ -227,9 +230,7 @@ describe('downloaded episodes', () => {
     await openAudioTab(page);
     await page.getByLabel(`Descargado: ${episode.titulo}`, { exact: true }).waitFor();
     expect(await keptFiles(page)).toBe(1);
-    await page.getByRole('button', { name: `Reproducir ${episode.titulo}` }).click();
-    await page.getByText(`Reproduciendo: ${episode.titulo}`, { exact: true }).waitFor();
-    expect((await episodeMedia(page))?.src).toMatch(/^blob:/);
+    await playsFromItsFile(page, episode.titulo);
   });
 
   it('shows the ring, the downloaded mark, the section and its question with nothing serious for axe', async () => {
