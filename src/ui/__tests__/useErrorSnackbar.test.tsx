@@ -31,6 +31,18 @@ describe('useErrorSnackbar', () => {
     expect(screen.queryByText('No se pudo descargar la actualización')).toBeNull();
   });
 
+  it('gives a message that comes while another shows its own five seconds', () => {
+    renderWithState(<Page />);
+    act(() => show('No se pudo conectar con Velumbra Radio.'));
+    act(() => jest.advanceTimersByTime(4000));
+    act(() => show('Sin conexión: la radio en vivo no está disponible'));
+    expect(screen.queryByText('No se pudo conectar con Velumbra Radio.')).toBeNull();
+    act(() => jest.advanceTimersByTime(ERROR_SNACKBAR_MS - 100));
+    expect(screen.queryByText('Sin conexión: la radio en vivo no está disponible')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Sin conexión: la radio en vivo no está disponible')).toBeNull();
+  });
+
   it('does nothing once the page has gone', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { unmount } = renderWithState(<Page />);
