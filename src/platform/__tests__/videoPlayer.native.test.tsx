@@ -206,12 +206,17 @@ describe.each([
     expect(seen).toEqual([1000]);
   });
 
-  it('stays paused at the end, and play from there starts over', async () => {
+  /** An 8 s video playing at `positionMs`. */
+  async function playingAt(positionMs: number, bufferedMs: number) {
     side.ready(8000, 1);
     const started = player.play();
     side.startPlaying();
     await started;
-    side.tick(7900, 8000);
+    side.tick(positionMs, bufferedMs);
+  }
+
+  it('stays paused at the end, and play from there starts over', async () => {
+    await playingAt(7900, 8000);
     side.end();
     expect(player.state).toMatchObject({ isPlaying: false, hasEnded: true });
     void player.play();
@@ -228,11 +233,7 @@ describe.each([
   });
 
   it('opens the source again on a play after a failure while playing, where it failed', async () => {
-    side.ready(8000, 1);
-    const started = player.play();
-    side.startPlaying();
-    await started;
-    side.tick(3000, 5000);
+    await playingAt(3000, 5000);
     side.failPlayback('MEDIA_ERR_NETWORK');
     expect(player.state.error).toBe('MEDIA_ERR_NETWORK');
     const again = player.play();
