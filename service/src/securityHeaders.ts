@@ -3,7 +3,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 type Source = string | (() => string);
 
 /**
- * One policy for every answer of the host, shaped by what the web app needs: its bundle is a
+ * The policy of the host's documents and scripts, shaped by what the web app needs: its bundle is a
  * script file of its own origin (no inline script, no eval), react-native-web writes its styles
  * into style elements at run time, and thumbnails, media and the live stream may come from
  * other https hosts. Nothing may frame the app, and no page may load plugins or rebase its URLs.
@@ -38,10 +38,10 @@ export function contentSecurityPolicy(ownOrigins: readonly string[]): string {
 }
 
 /**
- * The headers the host sets: the policy, and nosniff, since every answer declares its type and a
- * browser must not guess another from the bytes. Helmet's other headers stay off: the app's
- * media and images are fetched across the two loopback names, which a resource policy would
- * refuse.
+ * The headers the host sets: the policy (which passive answers shed as they go, isPassiveType),
+ * and nosniff, since every answer declares its type and a browser must not guess another from the
+ * bytes. Helmet's other headers stay off: the app's media and images are fetched across the two
+ * loopback names, which a resource policy would refuse.
  */
 export function helmetOptions(ownOrigins: () => readonly string[]): FastifyHelmetOptions {
   return {
@@ -60,4 +60,22 @@ export function helmetOptions(ownOrigins: () => readonly string[]): FastifyHelme
     xPoweredBy: false,
     xXssProtection: false,
   };
+}
+
+/**
+ * Answers a browser never runs as a document or a worker: fonts, pictures other than SVG, sound,
+ * video, JSON and style sheets. A policy governs only the document or worker its answer starts, so
+ * on these it would be bytes sent for nothing, once per file: on a first visit, about 8 KB over
+ * the fonts, pictures and API answers. An SVG can carry script when opened on its own, and any
+ * other type (HTML, scripts, text, an unknown type) keeps the policy.
+ */
+export function isPassiveType(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if (type === 'image/svg+xml') return false;
+  return (
+    /^(font|image|audio|video)\//.test(type) ||
+    type === 'application/json' ||
+    type.endsWith('+json') ||
+    type === 'text/css'
+  );
 }

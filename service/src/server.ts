@@ -37,7 +37,7 @@ import {
 } from './httpUtil';
 import { LiveBroadcaster, STATION_NAME } from './liveRadio';
 import { androidPage, freeEpisodesPage, iosPage, linkPage, notBuiltPage, questionsPage } from './pages';
-import { helmetOptions } from './securityHeaders';
+import { helmetOptions, isPassiveType } from './securityHeaders';
 import { ForbiddenPathError, REVALIDATE, cacheControlFor, contentTypeFor, findFile } from './staticFiles';
 import {
   APK_PATH,
@@ -348,6 +348,11 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
     }
     const type = staticTypes.get(request.raw);
     if (type !== undefined) reply.header('Content-Type', type);
+    const sentType = reply.getHeader('content-type') ?? reply.raw.getHeader('content-type');
+    if (typeof sentType === 'string' && isPassiveType(sentType)) {
+      reply.removeHeader('content-security-policy');
+      reply.raw.removeHeader('content-security-policy');
+    }
     return payload;
   });
 

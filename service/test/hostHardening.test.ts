@@ -144,19 +144,28 @@ describe('the hardened service host', () => {
   });
 
   describe('security headers', () => {
+    // The policy rides on what can become a document or a worker; nosniff on every answer.
     it.each([
-      ['the app', '/'],
-      ['a page of the host', '/episodios-gratis/'],
-      ['an API answer', '/api/radio_stats_api.php'],
-      ['a catalogue', '/assets/episodios.json'],
-      ['a media file', '/assets/audio/ep1.mp3'],
-      ['a script of the app', '/_expo/static/js/web/app.js'],
-      ['a missing file', '/assets/nada.json'],
-      ['a malformed target', 'http://[/'],
-    ])('come with %s', async (_case, target) => {
+      ['the app', '/', true],
+      ['a page of the host', '/episodios-gratis/', true],
+      ['a script of the app', '/_expo/static/js/web/app.js', true],
+      ['an SVG picture, which can carry script', '/logo.svg', true],
+      ['a missing file', '/assets/nada.json', true],
+      ['a malformed target', 'http://[/', true],
+      ['a WebAssembly module', '/engine.wasm', true],
+      ['an API answer', '/api/radio_stats_api.php', false],
+      ['a catalogue', '/assets/episodios.json', false],
+      ['a media file', '/assets/audio/ep1.mp3', false],
+      ['a font', '/fonts/crimson.ttf', false],
+      ['a picture', '/logo.png', false],
+      ['the icon', '/favicon.ico', false],
+      ['a style sheet', '/styles.css', false],
+    ])('come with %s, %s (policy: %p)', async (_case, target, hasPolicy) => {
       const answer = await request(host.url, target);
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
-      expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(host.ownOrigins));
+      expect(answer.headers['content-security-policy']).toBe(
+        hasPolicy ? contentSecurityPolicy(host.ownOrigins) : undefined,
+      );
     });
 
     it('let no inline script, no other origin’s script and no framing through', () => {
