@@ -127,6 +127,25 @@ describe('EpisodioDelDiaCard', () => {
     expect(screen.queryByText('Escuchar Ahora')).toBeNull();
   });
 
+  it.each([
+    ['a null "episodio"', answer({ episodio: null }), 'Testigo sorpresa: el loro Ramón'],
+    ['no "episodio"', ok({ success: true, fecha: '2025-03-05' }), 'Testigo sorpresa: el loro Ramón'],
+    [
+      'an episode of the wrong shape',
+      answer({ episodio: { ...DAY, titulo: 7 } }),
+      'Testigo sorpresa: el loro Ramón',
+    ],
+    ['a new episode', answer({ episodio: { ...DAY, titulo: 'El juez en apuros' } }), 'El juez en apuros'],
+  ])('after a success with %s keeps the copy for offline use', async (_name, reply, kept) => {
+    await host.savedFiles.write('episodioDelDia', new TextEncoder().encode(JSON.stringify(answer().json)));
+    mockGetEpisodioDelDia.mockResolvedValue(reply);
+    await renderCard();
+    await flush();
+    const copy = await host.savedFiles.read('episodioDelDia', 1024 * 1024);
+    const saved = JSON.parse(new TextDecoder().decode(copy?.bytes)) as { episodio: { titulo: string } };
+    expect(saved.episodio.titulo).toBe(kept);
+  });
+
   it('reads an answer without a value as a failure', () => {
     expect(readEpisodioDelDia(null)).toEqual({ kind: 'failed' });
   });
