@@ -41,9 +41,14 @@ export function PersistentRadioPlayer({ showMessage }: { showMessage?: (message:
   const [stats, setStats] = useState<RadioStats | null>(null);
   const fetchStatsRef = useRef<(() => Promise<void>) | null>(null);
 
-  // Offline the polling rests; the way back online asks at once and starts the period anew.
+  // Offline the polling rests and the bar shows what a failed request shows, as the lock screen
+  // does, rather than the last count as if it were live; the way back online asks at once and
+  // starts the period anew.
   useEffect(() => {
-    if (isOffline) return;
+    if (isOffline) {
+      setStats(null);
+      return;
+    }
     let isMounted = true;
     const fetchStats = async () => {
       try {

@@ -279,19 +279,27 @@ describe('PersistentRadioPlayer', () => {
       expect(radio.calls).toEqual(expect.arrayContaining([`load ${config.liveStreamUrl}`, 'play']));
     });
 
-    it('pauses the statistics while offline and asks at once when the connection returns', async () => {
+    it('pauses the statistics while offline, showing the fallback, and asks at once when the connection returns', async () => {
       net = new FakeNetwork(true);
       renderOfflineBar();
       await advance(0);
       expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('12 oyentes')).toBeTruthy();
 
       act(() => net.setOnline(false));
       await advance(4 * 15_000);
       expect(mockGetRadioStats).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('0 oyentes')).toBeTruthy();
+      expect(radio.nowPlaying).toEqual({
+        title: 'Velumbra Radio',
+        artist: 'Velumbra Radio',
+        isLiveStream: true,
+      });
 
       act(() => net.setOnline(true));
       await advance(0);
       expect(mockGetRadioStats).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('12 oyentes')).toBeTruthy();
       await advance(15_000);
       expect(mockGetRadioStats).toHaveBeenCalledTimes(3);
     });

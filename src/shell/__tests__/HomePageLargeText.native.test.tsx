@@ -51,10 +51,11 @@ const metrics = {
 };
 // The cuts and caps the design sets on the page: the cassette's label drawn at a fixed size, the
 // song on one line there and beside the cassette, each footer tile's label on one line.
-const PAGE: DesignedText[] = [
+// Offline the song's places show the station's name.
+const pageWith = (song: string): DesignedText[] => [
   { text: 'VELUMBRA RADIO', maxFontSizeMultiplier: 1 },
-  { text: SONG, maxLines: 1, maxFontSizeMultiplier: 1 },
-  { text: SONG, maxLines: 1 },
+  { text: song, maxLines: 1, maxFontSizeMultiplier: 1 },
+  { text: song, maxLines: 1 },
   ...GRID_LINKS.map((link) => ({ text: link.label, maxLines: 1 })),
 ];
 
@@ -69,7 +70,11 @@ describe.each(SCREENS)('the home page at font scale %s on a screen %s wide', (fo
     jest.useRealTimers();
   });
 
-  it('shows every text of the app bar, the offline band, the home tab and the radio band whole', async () => {
+  // Offline the radio band shows the station rather than a song: the long song needs a connection.
+  it.each([
+    ['the radio band with a long song', true],
+    ['the offline band', false],
+  ])('shows every text of the app bar, the home tab and %s whole', async (_case, isOnline) => {
     const host = new ScriptedHost();
     host.route('/api/radio_stats_api.php').mockResolvedValue(ok({ total_listeners: 3, current_song: SONG }));
     host
@@ -79,7 +84,7 @@ describe.each(SCREENS)('the home page at font scale %s on a screen %s wide', (fo
       registryWith([
         new AudioPlayerProvider(new FakeAudioPlatform()),
         new AdProvider(new FakeAds()),
-        new NetworkState(new FakeNetwork(false)),
+        new NetworkState(new FakeNetwork(isOnline)),
         host.connection,
       ]);
     const { UNSAFE_root } = render(
@@ -90,9 +95,9 @@ describe.each(SCREENS)('the home page at font scale %s on a screen %s wide', (fo
       </SafeAreaProvider>,
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
-    expect(screen.getAllByText(SONG)).toHaveLength(2);
-    expect(largeTextFaults(UNSAFE_root, fontScale, PAGE)).toEqual([]);
+    if (isOnline) expect(screen.getAllByText(SONG)).toHaveLength(2);
+    else expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(largeTextFaults(UNSAFE_root, fontScale, pageWith(isOnline ? SONG : 'Velumbra Radio'))).toEqual([]);
   });
 
   it('shows every text of the splash screen whole', () => {
