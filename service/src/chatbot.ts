@@ -191,15 +191,21 @@ export function readHistory(history: unknown[]): ChatTurn[] {
   return turns;
 }
 
+/** How many turns of the wire form of a history are the user's, malformed ones left out. */
+export function countUserTurns(history: unknown[]): number {
+  return history.filter((item) => isPlainObject(item) && item.role === 'user').length;
+}
+
 function choose<T>(options: readonly T[], seed: number): T {
   return options[seed % options.length];
 }
 
 /**
  * Mirandolo's answer. Variation comes from a hash of the message and the length of the
- * conversation, so the same question at the same point always gets the same answer.
+ * conversation, so the same question at the same point always gets the same answer. A long
+ * conversation comes as its last turns, with the count of the user's turns before them.
  */
-export function mirandoloReply(message: string, history: ChatTurn[]): string {
+export function mirandoloReply(message: string, history: ChatTurn[], olderUserTurns = 0): string {
   const normalized = normalize(message);
   const seed = hashText(`${normalized}#${history.length}`);
   // The app sends the conversation including the message being answered; the earlier turns
@@ -208,7 +214,7 @@ export function mirandoloReply(message: string, history: ChatTurn[]): string {
   const earlier =
     last && last.role === 'user' && normalize(last.text) === normalized ? history.slice(0, -1) : history;
   const earlierUser = earlier.filter((turn) => turn.role === 'user').map((turn) => normalize(turn.text));
-  const turnNumber = earlierUser.length + 1;
+  const turnNumber = olderUserTurns + earlierUser.length + 1;
 
   if (normalized === '') return EMPTY_MESSAGE_LINE;
 

@@ -16,7 +16,7 @@ import {
   pickEpisodeOfTheDay,
   readSampleCatalogue,
 } from './catalogue';
-import { mirandoloReply, readHistory } from './chatbot';
+import { countUserTurns, mirandoloReply, readHistory } from './chatbot';
 import {
   type Fault,
   FaultError,
@@ -68,10 +68,11 @@ export const FAULTS_PATH = '/__test/faults';
 export const UPDATE_OFFER_CONTROL_PATH = '/__test/update-offer';
 
 /**
- * A conversation of a few dozen messages is a few kilobytes; the limits leave ample room for
- * that while keeping one request's work small, since every turn is scanned for topics.
+ * The app sends the whole conversation with every message, so one pasted text stays in every
+ * later request: the body may be as large as the app takes an answer to be (1 MiB), while only the
+ * last turns are scanned for topics, which keeps one request's work small.
  */
-const CHAT_BODY_LIMIT = 64 * 1024;
+const CHAT_BODY_LIMIT = 1024 * 1024;
 const CHAT_HISTORY_TURNS = 100;
 /** A fault or an offer is a few hundred bytes; anything beyond this is no test's doing. */
 const CONTROL_BODY_LIMIT = 64 * 1024;
@@ -431,8 +432,10 @@ export async function startServiceHost(options: ServiceHostOptions = {}): Promis
       // The app always sends "history"; a missing one is read as a fresh conversation.
       const history = body.history === undefined ? [] : body.history;
       if (!Array.isArray(history)) return sendJson(reply, 400, { error: '"history" debe ser un arreglo' });
-      const recent = readHistory(history.slice(-CHAT_HISTORY_TURNS));
-      return sendJson(reply, 200, { reply: mirandoloReply(body.message, recent) });
+      const cut = Math.max(0, history.length - CHAT_HISTORY_TURNS);
+      const recent = readHistory(history.slice(cut));
+      const olderUserTurns = countUserTurns(history.slice(0, cut));
+      return sendJson(reply, 200, { reply: mirandoloReply(body.message, recent, olderUserTurns) });
     },
   );
 

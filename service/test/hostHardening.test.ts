@@ -42,7 +42,7 @@ describe('the hardened service host', () => {
 
   describe('the chatbot body', () => {
     it.each([
-      ['just over the limit', 64 * 1024 + 1],
+      ['just over the limit', 1024 * 1024 + 1],
       ['far beyond any socket buffer', 4 * 1024 * 1024],
     ])('answers a body %s with a 413 that the client receives', async (_case, size) => {
       const body = JSON.stringify({ message: 'hola', history: [turn('user', 'x'.repeat(size))] });
@@ -52,7 +52,7 @@ describe('the hardened service host', () => {
     });
 
     it('keeps serving the same connection after a 413', async () => {
-      const big = JSON.stringify({ message: 'hola', history: [turn('user', 'x'.repeat(100_000))] });
+      const big = JSON.stringify({ message: 'hola', history: [turn('user', 'x'.repeat(1_500_000))] });
       const small = JSON.stringify({ message: 'hola', history: [] });
       const statuses = await rawExchange(host.port, [chatRequest(big, false), chatRequest(small, true)]);
       expect(statuses).toEqual([413, 200]);
@@ -68,15 +68,23 @@ describe('the hardened service host', () => {
       expect(typeof answer.json().reply).toBe('string');
     });
 
-    it('reads only the last 100 turns of a longer history', async () => {
+    it('keeps answering a conversation that carries a pasted text of 200 KB', async () => {
+      const history = [turn('model', 'Buenas, señor Juez.'), turn('user', 'texto '.repeat(34_000))];
+      history.push(turn('model', 'Vaya expediente.'), turn('user', '¿Dónde descargo la colección?'));
+      const answer = await postJson(host.url, CHAT, { message: '¿Dónde descargo la colección?', history });
+      expect(answer.status).toBe(200);
+      expect(typeof answer.json().reply).toBe('string');
+    });
+
+    it('counts every message of a longer history, of which it reads the last 100 turns', async () => {
       const history = Array.from({ length: 1000 }, (_, index) =>
         turn(index % 2 === 0 ? 'user' : 'model', 'sí'),
       );
       history.push(turn('user', 'adiós'));
       const answer = await postJson(host.url, CHAT, { message: 'adiós', history });
       expect(answer.status).toBe(200);
-      // The last 100 turns end with the goodbye: 99 earlier turns, 49 of them the user's.
-      expect(answer.json().reply).toContain('Fueron 50 mensajes suyos');
+      // 500 earlier messages of the user's, and the goodbye.
+      expect(answer.json().reply).toContain('Fueron 501 mensajes suyos');
     });
   });
 
