@@ -106,9 +106,16 @@ export class AudioPlayerProvider extends ChangeNotifier {
   async skipBy(deltaMs: number): Promise<void> {
     const { durationMs, positionMs } = this.episodePlayer.state;
     if (durationMs === null) return;
-    const target = Math.min(Math.max(0, positionMs + deltaMs), durationMs);
+    await this.seekEpisodeTo(Math.min(Math.max(0, positionMs + deltaMs), durationMs));
+  }
+
+  /**
+   * Moves the episode to `positionMs` and keeps the place, as a pause would: a paused episode
+   * otherwise saves nothing until it plays again, and its row and "Continuar" kept the old place.
+   */
+  async seekEpisodeTo(positionMs: number): Promise<void> {
     try {
-      await this.episodePlayer.seek(target);
+      await this.episodePlayer.seek(positionMs);
     } catch (error) {
       debugLog(`Error moviendo el episodio: ${errorText(error)}`);
     }

@@ -72,10 +72,13 @@ function logStartFailure(error: unknown) {
 const AudioControls = memo(function AudioControls({
   player,
   onStop,
+  onSeekEnd,
   iconColour,
 }: {
   player: AudioPlayer;
   onStop: () => void;
+  /** Where a key press or a drag leaves the episode, to be kept as its place. */
+  onSeekEnd: (positionMs: number) => void;
   iconColour: string;
 }) {
   const isPlaying = usePlayerValue(player, (state) => state.isPlaying);
@@ -98,9 +101,7 @@ const AudioControls = memo(function AudioControls({
         {...sliderKeys(
           slider.value,
           { min: 0, max: slider.maximum, step: 5_000, isEnabled: slider.isEnabled },
-          (value) => {
-            player.seek(Math.round(value)).catch(() => undefined);
-          },
+          (value) => onSeekEnd(Math.round(value)),
         )}
         accessibilityLabel="Posición"
         style={styles.positionSlider}
@@ -118,6 +119,7 @@ const AudioControls = memo(function AudioControls({
           // A seek the player refuses leaves the slider where the player then reports it.
           player.seek(Math.round(value)).catch(() => undefined);
         }}
+        onSlidingComplete={(value) => onSeekEnd(Math.round(value))}
         minimumTrackTintColor={GOLD}
         thumbTintColor={GOLD}
         maximumTrackTintColor={withOpacity(material.grey, 0.5)}
@@ -254,6 +256,7 @@ export function AudioTab() {
     [provider, context],
   );
   const onStop = useCallback(() => void provider.stopAll(), [provider]);
+  const onSeekEnd = useCallback((positionMs: number) => void provider.seekEpisodeTo(positionMs), [provider]);
   const [showSnack, snackbar] = useErrorSnackbar();
   const onDownloadOutcome = useCallback(
     (outcome: DownloadOutcome) => {
@@ -306,7 +309,12 @@ export function AudioTab() {
         >
           {provider.statusText}
         </FadeText>
-        <AudioControls player={provider.episodePlayer} onStop={onStop} iconColour={palette.textPrimary} />
+        <AudioControls
+          player={provider.episodePlayer}
+          onStop={onStop}
+          onSeekEnd={onSeekEnd}
+          iconColour={palette.textPrimary}
+        />
         <ListeningControls colour={palette.textPrimary} />
       </FadeView>
 

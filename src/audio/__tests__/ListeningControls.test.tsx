@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdProvider } from '../../ads/AdProvider';
 import { ApiService } from '../../content/ApiService';
@@ -101,6 +102,41 @@ describe('the audio tab, listening that remembers', () => {
     // The panel's times, and the Continuar row's.
     expect(screen.getAllByText('10:00 / 40:00')).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'a drag of the position slider',
+      (slider: ReactTestInstance) => fireEvent(slider, 'slidingComplete', 30 * MIN),
+      '30:00',
+    ],
+    [
+      'an arrow key on it',
+      (slider: ReactTestInstance) => fireEvent(slider, 'keyDown', { key: 'ArrowRight' }),
+      '10:05',
+    ],
+  ])(
+    'keeps the place %s leaves a paused episode at, for its row and Continuar',
+    async (_name, move, place) => {
+      await renderTab();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Reproducir La sesión larga' }));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      act(() => player.drive({ positionMs: 10 * MIN }));
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Pausar' })));
+      expect(
+        within(screen.getByRole('button', { name: 'Continuar La sesión larga' })).getByText('10:00 / 40:00'),
+      ).toBeTruthy();
+
+      await act(async () => {
+        move(screen.getByLabelText('Posición'));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(player.state.isPlaying).toBe(false);
+      expect(screen.getAllByText(`${place} / 40:00`)).toHaveLength(2);
+      expect(history.resumePositionOf(LARGA.url)).toBe(player.state.positionMs);
+    },
+  );
 
   it('shows a pause icon on the playing row, and a tap on it pauses', async () => {
     await renderTab();
