@@ -1,7 +1,10 @@
 /** A key press as the web build hands it to a view; native builds never send one. */
 interface KeyPress {
   key?: string;
-  nativeEvent?: { key?: string };
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  nativeEvent?: { key?: string; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean };
   preventDefault?: () => void;
 }
 
@@ -24,6 +27,9 @@ export function sliderKeys(
     focusable: isEnabled,
     onKeyDown(event) {
       if (!isEnabled) return;
+      // With a modifier an arrow is the browser's (Alt+Left goes back a page), not the slider's.
+      const held = (name: 'altKey' | 'ctrlKey' | 'metaKey') => event[name] ?? event.nativeEvent?.[name];
+      if (held('altKey') || held('ctrlKey') || held('metaKey')) return;
       const key = event.key ?? event.nativeEvent?.key;
       let next: number;
       if (key === 'ArrowRight' || key === 'ArrowUp') next = value + step;

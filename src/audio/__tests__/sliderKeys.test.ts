@@ -19,6 +19,23 @@ describe('sliderKeys', () => {
     expect(preventDefault).toHaveBeenCalled();
   });
 
+  it.each([
+    ['Alt', { altKey: true }],
+    ['Ctrl', { ctrlKey: true }],
+    ['Meta', { metaKey: true }],
+    ['Alt, read from the native event', { nativeEvent: { key: 'ArrowLeft', altKey: true } }],
+  ])('leaves an arrow with %s held to the browser', (_name, held) => {
+    const onChange = jest.fn();
+    const preventDefault = jest.fn();
+    sliderKeys(0.5, { min: 0, max: 1, step: 0.1 }, onChange).onKeyDown({
+      key: 'ArrowLeft',
+      preventDefault,
+      ...held,
+    });
+    expect(onChange).not.toHaveBeenCalled();
+    expect(preventDefault).not.toHaveBeenCalled();
+  });
+
   it('leaves other keys, and every key while disabled, alone', () => {
     const onChange = jest.fn();
     sliderKeys(0.5, { min: 0, max: 1, step: 0.1 }, onChange).onKeyDown({ key: 'Enter' });
