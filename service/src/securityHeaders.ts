@@ -65,7 +65,7 @@ export function helmetOptions(ownOrigins: () => readonly string[]): FastifyHelme
 /**
  * Answers a browser never runs as a document or a worker: fonts, pictures other than SVG, sound,
  * video, JSON and style sheets. A policy governs only the document or worker its answer starts, so
- * on these it would be bytes sent for nothing, once per file: on a first visit, about 8 KB over
+ * on these it would be bytes sent for nothing, once per file: on a first visit, about 7 KB over
  * the fonts, pictures and API answers. An SVG can carry script when opened on its own, and any
  * other type (HTML, scripts, text, an unknown type) keeps the policy.
  */
