@@ -6,7 +6,7 @@ import type {
   VideoTrack,
 } from 'expo-video';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { withHttpStatus } from './audioPlayer.shared';
 import { clampPosition, Deferred, StateStore } from './mediaState';
@@ -44,6 +44,9 @@ class NativeVideoPlayer implements VideoPlayer {
     player.loop = false;
     player.audioMixingMode = 'doNotMix';
     player.staysActiveInBackground = false;
+    // The library keeps the screen on while a video plays, and again once one has ended or failed,
+    // even paused; the app keeps it on only while the full-screen page is open (wakeLock).
+    player.keepScreenOnWhilePlaying = false;
     player.showNowPlayingNotification = false;
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
     this.player = player;
@@ -61,6 +64,11 @@ class NativeVideoPlayer implements VideoPlayer {
       player.addListener('videoTrackChange', ({ videoTrack }) => {
         const aspectRatio = aspectOf(videoTrack);
         if (aspectRatio !== null) this._store.update({ aspectRatio });
+      }),
+      // The library pauses on leaving only a player that is playing at that moment and shown in a
+      // view: one still loading or stalled would start by itself in the background.
+      AppState.addEventListener('change', (next) => {
+        if (next === 'background') this.pause();
       }),
     ];
     // The source may already be prepared by the time the listeners are in place.
@@ -83,6 +91,11 @@ class NativeVideoPlayer implements VideoPlayer {
 
   play(): Promise<void> {
     if (this._isReleased) return Promise.resolve();
+    // A start that comes once the app has left (a source ready late) waits for the listener's tap.
+    if (AppState.currentState === 'background') {
+      this.pause();
+      return Promise.resolve();
+    }
     if (this._store.state.isInitialised && this._store.state.error !== null) this._reopen();
     if (this._store.state.hasEnded) this.player.currentTime = 0;
     this._start?.resolve();
@@ -161,6 +174,9 @@ class NativeVideoPlayer implements VideoPlayer {
   private _onPlaying(isPlaying: boolean): void {
     if (this._isReleased) return;
     if (isPlaying) this._settleStart();
+    // A stall is no pause: the platform reports one after its 'loading' status and plays on once
+    // data comes, so the video still counts as playing and its button still offers a pause.
+    else if (this._store.state.isBuffering) return;
     this._store.update(isPlaying ? { isPlaying, hasEnded: false } : { isPlaying });
   }
 

@@ -1,4 +1,6 @@
 import { render } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import { FakeVideoPlayer } from '../fakes/videoPlayer';
 import { videoPlatform, VideoSurface } from '../videoPlayer';
@@ -17,6 +19,7 @@ class MockExpoPlayer {
   loop = true;
   audioMixingMode = 'auto';
   staysActiveInBackground = true;
+  keepScreenOnWhilePlaying = true;
   showNowPlayingNotification = true;
   timeUpdateEventInterval = 0;
   readonly play = jest.fn();
@@ -285,6 +288,7 @@ describe('native video player over expo-video', () => {
       loop: false,
       audioMixingMode: 'doNotMix',
       staysActiveInBackground: false,
+      keepScreenOnWhilePlaying: false,
       showNowPlayingNotification: false,
     });
     expect(expo.timeUpdateEventInterval).toBeGreaterThan(0);
@@ -299,6 +303,65 @@ describe('native video player over expo-video', () => {
     expo.emit('statusChange', { status: 'error', error: { message: 'Source error' } });
     await expect(player.initialise()).rejects.toThrow('Source error (Response code: 404 Not Found)');
     expect(fetch).toHaveBeenCalledWith('https://radio.example/assets/video/falta.mp4', expect.anything());
+  });
+
+  /** A player whose source is ready, with the platform's events at hand. */
+  async function readyPlayer() {
+    const player = videoPlatform.createPlayer(URL);
+    const [expo] = MockExpoPlayer.created;
+    expo.status = 'readyToPlay';
+    expo.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+    await player.initialise();
+    return { player, expo };
+  }
+
+  it('counts a stall as playing, so that the button pauses it, and plays on when data comes', async () => {
+    const { player, expo } = await readyPlayer();
+    void player.play();
+    expo.emit('playingChange', { isPlaying: true });
+    // The order the platform sends a stall in: the status first, then the playing flag.
+    expo.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' });
+    expo.emit('playingChange', { isPlaying: false });
+    expect(player.state).toMatchObject({ isPlaying: true, isBuffering: true });
+    expo.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+    expo.emit('playingChange', { isPlaying: true });
+    expect(player.state).toMatchObject({ isPlaying: true, isBuffering: false });
+
+    expo.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' });
+    expo.emit('playingChange', { isPlaying: false });
+    player.pause();
+    expect(player.state.isPlaying).toBe(false);
+    expect(expo.pause).toHaveBeenCalled();
+  });
+
+  it('pauses when the app goes to the background, and starts nothing while it is there', async () => {
+    const listeners: Array<(next: AppStateStatus) => void> = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (next: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { player, expo } = await readyPlayer();
+    void player.play();
+    // Stalled when the app leaves: the library's own pause on leaving would pass it by.
+    expo.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' });
+    for (const listener of listeners) listener('background');
+    expect(player.state.isPlaying).toBe(false);
+    expect(expo.pause).toHaveBeenCalled();
+
+    // The test preset's AppState has a mock function in place of the state; the app reads a value.
+    const appState = AppState as { currentState: unknown };
+    const mockState = appState.currentState;
+    appState.currentState = 'background';
+    try {
+      expo.play.mockClear();
+      await expect(player.play()).resolves.toBeUndefined();
+      expect(expo.play).not.toHaveBeenCalled();
+      expect(player.state.isPlaying).toBe(false);
+    } finally {
+      appState.currentState = mockState;
+    }
+    void player.play();
+    expect(expo.play).toHaveBeenCalledTimes(1);
   });
 
   it('counts a source prepared before its listeners were in place as ready', async () => {
