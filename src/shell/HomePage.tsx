@@ -9,7 +9,7 @@ import type { NavigationState, Route, SceneRendererProps } from 'react-native-ta
 import { AdsOverlayHost } from '../platform/ads';
 import { PaperProvider } from '../theme/paper';
 import { debugLog } from '../log';
-import { errorText } from '../errors';
+import { errorText, withTimeout } from '../errors';
 import { ErrorBoundary, LazyScript } from '../ui/ErrorBoundary';
 import type { ScriptSource } from '../ui/ErrorBoundary';
 import { unscrollableClip } from '../platform/clipping';
@@ -46,6 +46,11 @@ const routes: TabRoute[] = [
 ];
 
 export const CHAT_FAILED_TEXT = 'No se pudo abrir el chat. Inténtalo de nuevo.';
+/**
+ * How long the chat panel's script may take to come. The browser gives up on a stalled request
+ * only after minutes, if ever, and the button would do nothing until then.
+ */
+export const CHAT_SCRIPT_LIMIT_MS = 20_000;
 
 interface ChatPanelProps {
   isOpen: boolean;
@@ -115,7 +120,7 @@ function HomeContent() {
     if (isChatLoading.current) return;
     isChatLoading.current = true;
     // The panel opens once its script has come; one that cannot come leaves the page as it was.
-    chatPanelSource.load().then(
+    withTimeout(chatPanelSource.load(), CHAT_SCRIPT_LIMIT_MS).then(
       () => {
         isChatLoading.current = false;
         // The first opening creates the conversation, which then outlives every panel.

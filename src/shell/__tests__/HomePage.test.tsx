@@ -15,7 +15,7 @@ import { captureLog } from '../../testing/captureLog';
 import { registryWith } from '../../testing/renderWithState';
 import { ok, ScriptedHost } from '../../testing/scriptedHost';
 import { AREA_FAILED_TEXT } from '../../ui/ErrorBoundary';
-import { CHAT_FAILED_TEXT, HomePage, chatPanelSource } from '../HomePage';
+import { CHAT_FAILED_TEXT, CHAT_SCRIPT_LIMIT_MS, HomePage, chatPanelSource } from '../HomePage';
 
 // With an empty transform cache (`--no-cache`, a clean clone) the first render compiles the
 // component libraries inside the test, because the Expo preset imports packages lazily at their
@@ -156,6 +156,29 @@ describe('HomePage when something in it fails', () => {
     expect(load).toHaveBeenCalledTimes(3);
     fireEvent.press(screen.getByText('Panel del chat'));
     expect(screen.queryByText('Panel del chat')).toBeNull();
+  });
+
+  it('gives up on a chat script that does not come within its limit, and a later tap opens the panel', async () => {
+    function Panel() {
+      return <Text>Panel del chat</Text>;
+    }
+    const load = jest
+      .spyOn(chatPanelSource, 'load')
+      .mockReturnValueOnce(new Promise(() => undefined))
+      .mockResolvedValue(Panel);
+    await renderHome();
+
+    fireEvent.press(screen.getByLabelText('Chat con Mirandolo'));
+    await act(() => jest.advanceTimersByTimeAsync(CHAT_SCRIPT_LIMIT_MS - 1));
+    expect(screen.queryByText(CHAT_FAILED_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(CHAT_FAILED_TEXT)).toBeTruthy();
+    expect(log.some((line) => line.startsWith('❌ Error al cargar el chat: TimeoutException'))).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Chat con Mirandolo'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Panel del chat')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('shows a chat panel that fails to render as a closable message, whose "Reintentar" loads its script again', async () => {
