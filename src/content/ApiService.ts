@@ -196,18 +196,6 @@ function decodeSavedEpisodioDelDia(body: Uint8Array): Record<string, unknown> {
   return data;
 }
 
-/** Whether an episode-of-the-day answer carries an episode the card can show. */
-function namesEpisodio(data: JsonObject): boolean {
-  const episodio = readKey(data, 'episodio');
-  if (!isJsonObject(episodio)) return false;
-  try {
-    Episodio.fromJson(episodio);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The client of the service's web host. Objects hold nothing of their own: the HTTP client and
  * the catalogue cache are shared by all of them for the whole run.
@@ -270,7 +258,8 @@ export class ApiService {
       if (readKey(data, 'success') === true) {
         // Kept as the UTF-8 of the text it was read as, whatever charset the host declared; an
         // answer without an episode to show would only put the card's error over the last good copy.
-        if (namesEpisodio(data)) void this._saved.save('episodioDelDia', new TextEncoder().encode(text));
+        if (Episodio.fromAnswer(data, this.site.base) !== null)
+          void this._saved.save('episodioDelDia', new TextEncoder().encode(text));
         return data;
       }
       const message = readKey(data, 'error');

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   optionalObject,
   optionalString,
+  isJsonObject,
   readKey,
   requireJsonDepth,
 } from './jsonTypes';
@@ -35,6 +36,20 @@ export class Episodio {
     this.url = fields.url;
     this.estadisticas = fields.estadisticas === undefined ? undefined : frozenJsonCopy(fields.estadisticas);
     Object.freeze(this);
+  }
+
+  /**
+   * The episode an answer of the service names under "episodio", or null when it names none or
+   * one of the wrong shape: the episode-of-the-day card shows it, and only such an answer is kept.
+   */
+  static fromAnswer(answer: unknown, baseUrl: string = config.siteBaseUrl): Episodio | null {
+    const episodio = isJsonObject(answer) ? readKey(answer, 'episodio') : undefined;
+    if (!isJsonObject(episodio)) return null;
+    try {
+      return Episodio.fromJson(episodio, baseUrl);
+    } catch {
+      return null;
+    }
   }
 
   /**

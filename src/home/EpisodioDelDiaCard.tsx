@@ -24,18 +24,9 @@ type DayView =
 
 /** What the answer of the service shows: an "episodio" that is no episode object is an error. */
 export function readEpisodioDelDia(answer: Record<string, unknown> | null | undefined): DayView {
-  if (!isJsonObject(answer)) return { kind: 'failed' };
-  const episodio = readKey(answer, 'episodio');
-  if (!isJsonObject(episodio)) return { kind: 'failed' };
-  try {
-    return {
-      kind: 'loaded',
-      episodio: Episodio.fromJson(episodio),
-      dateLine: fechaLine(readKey(answer, 'fecha')),
-    };
-  } catch {
-    return { kind: 'failed' };
-  }
+  const episodio = Episodio.fromAnswer(answer);
+  if (episodio === null || !isJsonObject(answer)) return { kind: 'failed' };
+  return { kind: 'loaded', episodio, dateLine: fechaLine(readKey(answer, 'fecha')) };
 }
 
 interface LoadedProps {
